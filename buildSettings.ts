@@ -1,0 +1,44 @@
+// Build-time settings of the app. Nothing is configurable at run time: these are read from the
+// environment when the bundle is built and baked in as constants.
+
+export interface BuildSettings {
+  serviceHost: string;
+  appId: string;
+  storeUrl: string;
+}
+
+export const DEMO_SERVICE_HOST = "http://127.0.0.1:8080";
+export const DEFAULT_APP_ID = "pl.velkor.status";
+
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/** An https origin, or an http one only on the loopback interface (the demo service). */
+export function checkServiceHost(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`VELKOR_SERVICE_HOST is not a URL: ${value}`);
+  }
+  const origin = url.origin;
+  if (value.replace(/\/$/, "") !== origin) {
+    throw new Error(
+      `VELKOR_SERVICE_HOST must be an origin (scheme, host, port; no path): ${value}`,
+    );
+  }
+  if (url.protocol === "https:") return origin;
+  if (url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname)) return origin;
+  throw new Error(`VELKOR_SERVICE_HOST must use https (http only on loopback): ${value}`);
+}
+
+export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const serviceHost = checkServiceHost(env.VELKOR_SERVICE_HOST || DEMO_SERVICE_HOST);
+  const appId = env.VELKOR_APP_ID || DEFAULT_APP_ID;
+  if (!/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/.test(appId)) {
+    throw new Error(`VELKOR_APP_ID is not an application id: ${appId}`);
+  }
+  const storeUrl =
+    env.VELKOR_STORE_URL ||
+    `https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`;
+  return { serviceHost, appId, storeUrl };
+}

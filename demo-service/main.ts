@@ -1,0 +1,22 @@
+import { resolve } from "node:path";
+import { startDemoServer } from "./server";
+
+// Loopback only unless HOST says otherwise: the demo service has no accounts of its own.
+const host = process.env.HOST || "127.0.0.1";
+const port = Number(process.env.PORT || 8080);
+const testControls = process.argv.includes("--test-controls");
+
+const demo = await startDemoServer({
+  host,
+  port,
+  distDir: resolve(import.meta.dirname, "..", "dist"),
+  testControls,
+});
+console.log(`Velkor działa: ${demo.origin}/  (panel serwisu: ${demo.origin}/admin)`);
+if (testControls) console.log("Test controls are on.");
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    void demo.close().then(() => process.exit(0));
+  });
+}

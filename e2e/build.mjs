@@ -1,0 +1,13 @@
+// Builds the app against the end-to-end tests' own demo service port.
+import { spawnSync } from "node:child_process";
+
+const port = process.env.E2E_PORT || "8191";
+const result = spawnSync(
+  process.execPath,
+  ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"],
+  {
+    stdio: "inherit",
+    env: { ...process.env, VELKOR_SERVICE_HOST: `http://127.0.0.1:${port}` },
+  },
+);
+process.exit(result.status ?? 1);

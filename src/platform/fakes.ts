@@ -1,0 +1,39 @@
+import { FakeClipboard } from "./clipboard/fakeClipboard";
+import { FakeHttpClient } from "./http/fakeHttpClient";
+import { FakeKeyValueStore } from "./keyValueStore/fakeKeyValueStore";
+import { FakeLifecycle } from "./lifecycle/fakeLifecycle";
+import { FakeChannelHost } from "./methodChannel/fakeChannelHost";
+import { installPlatform, type Platform } from "./platform";
+import { FakeUrlLauncher } from "./urlLauncher/fakeUrlLauncher";
+
+export interface FakePlatform extends Platform {
+  store: FakeKeyValueStore;
+  http: FakeHttpClient;
+  lifecycle: FakeLifecycle;
+  clipboard: FakeClipboard;
+  urlLauncher: FakeUrlLauncher;
+  channels: FakeChannelHost;
+}
+
+let current: FakePlatform | undefined;
+
+/** Installs a fresh set of fakes; the test set-up does this before every test. */
+export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  current = {
+    store: new FakeKeyValueStore(),
+    http: new FakeHttpClient(),
+    lifecycle: new FakeLifecycle(),
+    clipboard: new FakeClipboard(),
+    urlLauncher: new FakeUrlLauncher(),
+    channels: new FakeChannelHost(),
+    ...overrides,
+  };
+  installPlatform(current);
+  return current;
+}
+
+/** The fakes installed for the running test. */
+export function fakes(): FakePlatform {
+  if (!current) throw new Error("No fake platform installed");
+  return current;
+}

@@ -1,0 +1,19 @@
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [preact()],
+  define: {
+    __VELKOR_SERVICE_HOST__: JSON.stringify("https://serwis.example.test"),
+    __VELKOR_APP_ID__: JSON.stringify("pl.velkor.status"),
+    __VELKOR_STORE_URL__: JSON.stringify(
+      "https://play.google.com/store/apps/details?id=pl.velkor.status",
+    ),
+  },
+  test: {
+    environment: "jsdom",
+    include: ["src/**/*.test.{ts,tsx}", "demo-service/**/*.test.ts", "*.test.ts"],
+    setupFiles: ["src/testing/setup.ts"],
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
+  },
+});
