@@ -1,5 +1,11 @@
-import { isLosslessNumber, parse } from "lossless-json";
 import { SERVICE_HOST } from "../main/config";
+import {
+  decodeJson,
+  isJsonObject,
+  JsonNumber,
+  type JsonObject,
+  type JsonValue,
+} from "../main/shared/json";
 
 const VERSION_PATTERN = /^[0-9]+\.[0-9]+\.[0-9]+$/;
 // A JSON integer lexeme greater than 0: no sign, fraction, exponent or leading zero.
@@ -26,8 +32,8 @@ function isTrustedPackageUrl(text: string, url: URL, version: string): boolean {
   return url.pathname === `/velkor/velkor-${version}.apk`;
 }
 
-function field(object: object, key: string): unknown {
-  return Object.hasOwn(object, key) ? (object as Record<string, unknown>)[key] : undefined;
+function field(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
 }
 
 /** A newer release as the service's release description names it. */
@@ -40,19 +46,17 @@ export class AppRelease {
 
   /** Reads a release description; fails on anything that is not exactly of its form. */
   static parse(text: string): AppRelease {
-    const document = parse(text);
-    if (typeof document !== "object" || document === null || Array.isArray(document)) {
-      throw new Error("Invalid release");
-    }
+    const document = decodeJson(text);
+    if (!isJsonObject(document)) throw new Error("Invalid release");
     const version = field(document, "version");
     const build = field(document, "build");
     const apkUrl = field(document, "apk_url");
     if (
       typeof version !== "string" ||
       !VERSION_PATTERN.test(version) ||
-      !isLosslessNumber(build) ||
-      !POSITIVE_INTEGER.test(build.value) ||
-      !Number.isSafeInteger(Number(build.value)) ||
+      !(build instanceof JsonNumber) ||
+      !POSITIVE_INTEGER.test(build.lexeme) ||
+      !Number.isSafeInteger(build.doubleValue) ||
       typeof apkUrl !== "string"
     ) {
       throw new Error("Invalid release fields");
@@ -64,6 +68,6 @@ export class AppRelease {
       throw new Error("Untrusted download URL");
     }
     if (!isTrustedPackageUrl(apkUrl, url, version)) throw new Error("Untrusted download URL");
-    return new AppRelease(version, Number(build.value), url);
+    return new AppRelease(version, build.doubleValue, url);
   }
 }
