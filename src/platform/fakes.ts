@@ -4,6 +4,7 @@ import { FakeKeyValueStore } from "./keyValueStore/fakeKeyValueStore";
 import { FakeLifecycle } from "./lifecycle/fakeLifecycle";
 import { FakeChannelHost } from "./methodChannel/fakeChannelHost";
 import { installPlatform, type Platform } from "./platform";
+import { FakePushMessaging } from "./push/fakePushMessaging";
 import { FakeUrlLauncher } from "./urlLauncher/fakeUrlLauncher";
 
 export interface FakePlatform extends Platform {
@@ -13,6 +14,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   urlLauncher: FakeUrlLauncher;
   channels: FakeChannelHost;
+  push: FakePushMessaging;
 }
 
 let current: FakePlatform | undefined;
@@ -26,6 +28,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     clipboard: new FakeClipboard(),
     urlLauncher: new FakeUrlLauncher(),
     channels: new FakeChannelHost(),
+    push: new FakePushMessaging(),
     ...overrides,
   };
   installPlatform(current);

@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { APP_ID, SERVICE_HOST } from "../main/config";
 import { BrowserClipboard } from "./clipboard/browserClipboard";
 import { CapacitorClipboard } from "./clipboard/capacitorClipboard";
 import { BrowserHttpClient } from "./http/browserHttpClient";
@@ -10,7 +11,11 @@ import { BrowserLifecycle } from "./lifecycle/browserLifecycle";
 import { CapacitorLifecycle } from "./lifecycle/capacitorLifecycle";
 import { BrowserChannelHost } from "./methodChannel/browserChannelHost";
 import { CapacitorChannelHost } from "./methodChannel/capacitorChannelHost";
+import { BrowserNotificationShelf } from "./notifications/browserNotificationShelf";
+import { registerBrowserNotificationsChannel } from "./notifications/browserNotificationsChannel";
 import { installPlatform, type Platform } from "./platform";
+import { BrowserPushMessaging } from "./push/browserPushMessaging";
+import { CapacitorPushMessaging } from "./push/capacitorPushMessaging";
 import { BrowserUrlLauncher } from "./urlLauncher/browserUrlLauncher";
 import { CapacitorUrlLauncher } from "./urlLauncher/capacitorUrlLauncher";
 
@@ -22,11 +27,14 @@ async function capacitorHosts(): Promise<Platform> {
     clipboard: new CapacitorClipboard(),
     urlLauncher: new CapacitorUrlLauncher(),
     channels: new CapacitorChannelHost(),
+    push: new CapacitorPushMessaging(),
   };
 }
 
 async function browserHosts(): Promise<Platform> {
   const channels = new BrowserChannelHost();
+  const notifications = new BrowserNotificationShelf();
+  registerBrowserNotificationsChannel(channels, `${APP_ID}/notifications`, notifications);
   return {
     store: await KeyValueStore.open(new BrowserKeyValueBackend()),
     http: new BrowserHttpClient(),
@@ -34,6 +42,7 @@ async function browserHosts(): Promise<Platform> {
     clipboard: new BrowserClipboard(),
     urlLauncher: new BrowserUrlLauncher(),
     channels,
+    push: new BrowserPushMessaging(SERVICE_HOST, notifications),
   };
 }
 
