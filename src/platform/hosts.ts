@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { browserUpdatesHandlers, UPDATES_CHANNEL } from "../app_updates/updatesChannel";
 import { BrowserClipboard } from "./clipboard/browserClipboard";
 import { CapacitorClipboard } from "./clipboard/capacitorClipboard";
 import { BrowserHttpClient } from "./http/browserHttpClient";
@@ -27,6 +28,7 @@ async function capacitorHosts(): Promise<Platform> {
 
 async function browserHosts(): Promise<Platform> {
   const channels = new BrowserChannelHost();
+  channels.register(UPDATES_CHANNEL, browserUpdatesHandlers);
   return {
     store: await KeyValueStore.open(new BrowserKeyValueBackend()),
     http: new BrowserHttpClient(),
