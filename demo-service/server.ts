@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:http";
 import { adminPage } from "./admin";
 import { sendJson } from "./http";
 import type { DemoContext, DemoModule } from "./module";
+import { releasesModule } from "./releases";
 import { staticApp } from "./staticApp";
 
 export interface DemoServerOptions {
@@ -21,8 +22,8 @@ export interface DemoServer {
 }
 
 /** The modules that answer requests, in the order they are asked. */
-function serviceModules(_context: DemoContext): DemoModule[] {
-  return [];
+function serviceModules(context: DemoContext): DemoModule[] {
+  return [releasesModule(context)];
 }
 
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {

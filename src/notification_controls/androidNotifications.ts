@@ -3,7 +3,10 @@ import { PlatformException } from "../platform/errors";
 import { MethodChannel } from "../platform/methodChannel/methodChannel";
 import { NotificationChannelStatus } from "./notificationChannelStatus";
 
-const _channel = new MethodChannel(`${APP_ID}/notifications`);
+/** The native host's channel that posts and inspects the app's notifications. */
+export const NOTIFICATIONS_CHANNEL = `${APP_ID}/notifications`;
+
+const _channel = new MethodChannel(NOTIFICATIONS_CHANNEL);
 
 let _lastMessageId = 0;
 

@@ -1,5 +1,7 @@
 import { Capacitor } from "@capacitor/core";
-import { APP_ID, SERVICE_HOST } from "../main/config";
+import { browserUpdatesHandlers, UPDATES_CHANNEL } from "../app_updates/updatesChannel";
+import { SERVICE_HOST } from "../main/config";
+import { NOTIFICATIONS_CHANNEL } from "../notification_controls/androidNotifications";
 import { BrowserClipboard } from "./clipboard/browserClipboard";
 import { CapacitorClipboard } from "./clipboard/capacitorClipboard";
 import { BrowserHttpClient } from "./http/browserHttpClient";
@@ -33,8 +35,9 @@ async function capacitorHosts(): Promise<Platform> {
 
 async function browserHosts(): Promise<Platform> {
   const channels = new BrowserChannelHost();
+  channels.register(UPDATES_CHANNEL, browserUpdatesHandlers);
   const notifications = new BrowserNotificationShelf();
-  registerBrowserNotificationsChannel(channels, `${APP_ID}/notifications`, notifications);
+  registerBrowserNotificationsChannel(channels, NOTIFICATIONS_CHANNEL, notifications);
   return {
     store: await KeyValueStore.open(new BrowserKeyValueBackend()),
     http: new BrowserHttpClient(),

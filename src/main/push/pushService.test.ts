@@ -2,14 +2,16 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../lib/deferred";
 import { PlatformException } from "../../platform/errors";
 import { fakes } from "../../platform/fakes";
+import { QirApiService, SERVICE_CALL_LIMIT_MS } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
+import { TimeoutFailure } from "../shared/timeLimit";
 import { _pushBackgroundHandler } from "./pushBackgroundHandler";
-import { type PushDeviceRegistrar, PushService } from "./pushService";
+import { PushService } from "./pushService";
 
 const CHANNEL = "pl.velkor.status/notifications";
 
 /** The service client's registration call, recorded; the next call can fail or be held. */
-class FakeRegistrar implements PushDeviceRegistrar {
+class FakeRegistrar extends QirApiService {
   readonly calls: [pushToken: string, enabled: boolean, publicToken: string][] = [];
   private _failure: unknown;
 
@@ -17,7 +19,11 @@ class FakeRegistrar implements PushDeviceRegistrar {
     this._failure = error;
   }
 
-  async registerDevice(pushToken: string, enabled: boolean, publicToken: string): Promise<void> {
+  override async registerDevice(
+    pushToken: string,
+    enabled: boolean,
+    publicToken: string,
+  ): Promise<void> {
     this.calls.push([pushToken, enabled, publicToken]);
     const failure = this._failure;
     this._failure = undefined;
@@ -270,6 +276,23 @@ describe("PushService.prepareForStartup", () => {
     expect(fakes().push.calls).toEqual([]);
     expect(channelMethods()).toEqual([]);
     expect(await TokenStore.loadPushToken()).toBe("tok-A");
+  });
+
+  it("gives token deletion 15 seconds, failing as a service call does, and then clears nothing", async () => {
+    vi.useFakeTimers();
+    await TokenStore.savePushToken("tok-A");
+    const releaseDeletion = fakes().push.hold("deleteToken");
+    const startup = PushService.prepareForStartup();
+    const failure = startup.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(channelMethods()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await failure;
+    expect(error).toBeInstanceOf(TimeoutFailure);
+    expect(String(error)).toBe(String(new TimeoutFailure(SERVICE_CALL_LIMIT_MS)));
+    expect(channelMethods()).toEqual([]);
+    expect(await TokenStore.loadPushToken()).toBe("tok-A");
+    releaseDeletion();
   });
 
   it("leaves the store as it was when revoking fails", async () => {

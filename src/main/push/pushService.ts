@@ -1,15 +1,15 @@
 import { AndroidNotifications } from "../../notification_controls/androidNotifications";
 import { platform } from "../../platform/platform";
 import type { PushMessage, PushMessaging } from "../../platform/push/pushMessaging";
+import type { QirApiService } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
 import { AppException } from "../shared/appException";
 import { SerialChain } from "../shared/serialChain";
+import { withTimeLimit } from "../shared/timeLimit";
 import { trimUnicode } from "../shared/trim";
 
-/** The part of the service client that push registration needs. */
-export interface PushDeviceRegistrar {
-  registerDevice(pushToken: string, enabled: boolean, publicToken: string): Promise<void>;
-}
+/** Deleting the push token waits at most this long; the deletion itself goes on. */
+const TOKEN_DELETION_LIMIT_MS = 15_000;
 
 /**
  * Ties this phone's push token to the saved order link, unties it at sign-out and at a start
@@ -42,7 +42,7 @@ export class PushService {
   }
 
   static registerForOrder(
-    api: PushDeviceRegistrar,
+    api: QirApiService,
     publicToken: string,
     enabled: boolean,
     pushToken?: string | null,
@@ -78,7 +78,7 @@ export class PushService {
   }
 
   /** Signs the phone out of push delivery; a second call while one is under way joins it. */
-  static logout(api: PushDeviceRegistrar): Promise<void> {
+  static logout(api: QirApiService): Promise<void> {
     if (PushService._pendingLogout) return PushService._pendingLogout;
     PushService._generation += 1;
     const result: Promise<void> = PushService._schedule(async () => {
@@ -99,7 +99,7 @@ export class PushService {
   static async _revokeDelivery(): Promise<void> {
     const messaging = PushService._messaging;
     await messaging.setAutoInitEnabled(false);
-    await messaging.deleteToken();
+    await withTimeLimit(messaging.deleteToken(), TOKEN_DELETION_LIMIT_MS);
     await AndroidNotifications.clear();
   }
 
