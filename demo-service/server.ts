@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:http";
 import { adminPage } from "./admin";
 import { sendJson } from "./http";
 import type { DemoContext, DemoModule } from "./module";
+import { pushRelayModule } from "./pushRelay";
 import { releasesModule } from "./releases";
 import { staticApp } from "./staticApp";
 
@@ -23,7 +24,7 @@ export interface DemoServer {
 
 /** The modules that answer requests, in the order they are asked. */
 function serviceModules(context: DemoContext): DemoModule[] {
-  return [releasesModule(context)];
+  return [releasesModule(context), pushRelayModule(context)];
 }
 
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
