@@ -4,6 +4,7 @@ import { FakeKeyValueStore } from "./keyValueStore/fakeKeyValueStore";
 import { FakeLifecycle } from "./lifecycle/fakeLifecycle";
 import { FakeChannelHost } from "./methodChannel/fakeChannelHost";
 import { installPlatform, type Platform } from "./platform";
+import { FakeQrCamera } from "./qrCamera/fakeQrCamera";
 import { FakeUrlLauncher } from "./urlLauncher/fakeUrlLauncher";
 
 export interface FakePlatform extends Platform {
@@ -13,6 +14,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   urlLauncher: FakeUrlLauncher;
   channels: FakeChannelHost;
+  qrCamera: FakeQrCamera;
 }
 
 let current: FakePlatform | undefined;
@@ -26,6 +28,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     clipboard: new FakeClipboard(),
     urlLauncher: new FakeUrlLauncher(),
     channels: new FakeChannelHost(),
+    qrCamera: new FakeQrCamera(),
     ...overrides,
   };
   installPlatform(current);

@@ -11,6 +11,8 @@ import { CapacitorLifecycle } from "./lifecycle/capacitorLifecycle";
 import { BrowserChannelHost } from "./methodChannel/browserChannelHost";
 import { CapacitorChannelHost } from "./methodChannel/capacitorChannelHost";
 import { installPlatform, type Platform } from "./platform";
+import { BrowserQrCamera } from "./qrCamera/browserQrCamera";
+import { CapacitorQrCamera } from "./qrCamera/capacitorQrCamera";
 import { BrowserUrlLauncher } from "./urlLauncher/browserUrlLauncher";
 import { CapacitorUrlLauncher } from "./urlLauncher/capacitorUrlLauncher";
 
@@ -22,6 +24,7 @@ async function capacitorHosts(): Promise<Platform> {
     clipboard: new CapacitorClipboard(),
     urlLauncher: new CapacitorUrlLauncher(),
     channels: new CapacitorChannelHost(),
+    qrCamera: new CapacitorQrCamera(),
   };
 }
 
@@ -34,6 +37,7 @@ async function browserHosts(): Promise<Platform> {
     clipboard: new BrowserClipboard(),
     urlLauncher: new BrowserUrlLauncher(),
     channels,
+    qrCamera: new BrowserQrCamera(),
   };
 }
 
