@@ -1,5 +1,5 @@
-import { Listeners } from "../listeners";
-import type { QrCamera, QrCameraState, QrCameraView, ScannedCode } from "./qrCamera";
+import type { QrCamera, QrCameraView } from "./qrCamera";
+import { QrCameraViewBase } from "./qrCameraViewBase";
 import { loadQrDecoder, type QrFrameDecoder } from "./qrDecoder";
 
 /** Pause between the end of one frame's decoding and the next: light on a cheap phone. */
@@ -29,8 +29,7 @@ export class BrowserQrCamera implements QrCamera {
   }
 }
 
-class BrowserQrCameraView implements QrCameraView {
-  private _state: QrCameraState = "starting";
+class BrowserQrCameraView extends QrCameraViewBase {
   private _paused = false;
   private _stream: MediaStream | undefined;
   private _decoder: QrFrameDecoder | undefined;
@@ -38,14 +37,13 @@ class BrowserQrCameraView implements QrCameraView {
   // Bumped by pause and dispose, so a decode that was under way when reading stopped reports nothing.
   private _generation = 0;
   private readonly _video: HTMLVideoElement;
-  private readonly _codes = new Listeners<ScannedCode>();
-  private readonly _states = new Listeners<QrCameraState>();
   private readonly _onVisibility = () => this._schedule(0);
 
   constructor(
     container: HTMLElement,
     private readonly _deps: BrowserQrCameraDeps,
   ) {
+    super("starting");
     const video = document.createElement("video");
     video.muted = true;
     video.playsInline = true;
@@ -59,20 +57,8 @@ class BrowserQrCameraView implements QrCameraView {
     void this._start();
   }
 
-  get state(): QrCameraState {
-    return this._state;
-  }
-
-  onStateChange(listener: (state: QrCameraState) => void): () => void {
-    return this._states.add(listener);
-  }
-
-  onCode(listener: (code: ScannedCode) => void): () => void {
-    return this._codes.add(listener);
-  }
-
   async pause(): Promise<void> {
-    if (this._paused || this._state === "stopped" || this._state === "unavailable") return;
+    if (this._paused || this._ended) return;
     this._paused = true;
     this._generation++;
     this._clearTimer();
@@ -82,7 +68,7 @@ class BrowserQrCameraView implements QrCameraView {
   }
 
   async resume(): Promise<void> {
-    if (!this._paused || this._state === "stopped" || this._state === "unavailable") return;
+    if (!this._paused || this._ended) return;
     this._paused = false;
     if (!this._stream || !this._decoder) {
       this._setState("starting");
@@ -153,7 +139,7 @@ class BrowserQrCameraView implements QrCameraView {
   }
 
   private _reading(): boolean {
-    return this._state === "reading" && document.visibilityState !== "hidden";
+    return this.state === "reading" && document.visibilityState !== "hidden";
   }
 
   private _schedule(delay: number): void {
@@ -178,7 +164,7 @@ class BrowserQrCameraView implements QrCameraView {
     }
     if (generation !== this._generation) return;
     for (const text of texts) {
-      this._codes.emit({ text });
+      this._emitCode(text);
       // A listener may pause or remove the view; the rest of this frame's codes are then dropped.
       if (generation !== this._generation) return;
     }
@@ -194,16 +180,5 @@ class BrowserQrCameraView implements QrCameraView {
   private _stopTracks(): void {
     for (const track of this._stream?.getTracks() ?? []) track.stop();
     this._stream = undefined;
-  }
-
-  // A getter, so that checks after a wait are not narrowed away by the checks before it.
-  private get _gone(): boolean {
-    return this._state === "stopped";
-  }
-
-  private _setState(state: QrCameraState): void {
-    if (this._state === state) return;
-    this._state = state;
-    this._states.emit(state);
   }
 }

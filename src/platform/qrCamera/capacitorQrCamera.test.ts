@@ -99,4 +99,24 @@ describe("CapacitorQrCamera", () => {
     expect(plugin.calls.slice(1)).toEqual(["stop"]);
     expect(plugin.remove).toHaveBeenCalled();
   });
+
+  it("paused and resumed while the scanner was starting: ends reading with the scanner on", async () => {
+    const start = deferred<void>();
+    plugin.startHold = start.promise;
+    const view = new CapacitorQrCamera().attach(document.createElement("div"));
+    await settle();
+    const paused = view.pause();
+    const resumed = view.resume();
+    start.resolve();
+    await Promise.all([paused, resumed]);
+    expect(view.state).toBe("reading");
+    const starts = plugin.calls.filter((call) => call.startsWith("start")).length;
+    const stops = plugin.calls.filter((call) => call === "stop").length;
+    expect(starts - stops).toBe(1);
+    scanned("PT-1");
+    const codes: (string | null)[] = [];
+    view.onCode((code) => codes.push(code.text));
+    scanned("PT-2");
+    expect(codes).toEqual(["PT-2"]);
+  });
 });

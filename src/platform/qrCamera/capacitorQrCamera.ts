@@ -6,8 +6,8 @@ import {
   type StartScanOptions,
 } from "@capacitor-mlkit/barcode-scanning";
 import { SerialChain } from "../../main/shared/serialChain";
-import { Listeners } from "../listeners";
-import type { QrCamera, QrCameraState, QrCameraView, ScannedCode } from "./qrCamera";
+import type { QrCamera, QrCameraView } from "./qrCamera";
+import { QrCameraViewBase } from "./qrCameraViewBase";
 
 const SCAN: StartScanOptions = { formats: [BarcodeFormat.QrCode], lensFacing: LensFacing.Back };
 
@@ -21,49 +21,32 @@ export class CapacitorQrCamera implements QrCamera {
   }
 }
 
-class CapacitorQrCameraView implements QrCameraView {
-  private _state: QrCameraState = "starting";
+class CapacitorQrCameraView extends QrCameraViewBase {
   private _paused = false;
   private _scanning = false;
+  private _ready = false;
   private _handle: PluginListenerHandle | undefined;
   private readonly _backgrounds: [HTMLElement, string][] = [];
   // Starts and stops of the native scanner must not overtake each other.
   private readonly _calls = new SerialChain();
-  private readonly _codes = new Listeners<ScannedCode>();
-  private readonly _states = new Listeners<QrCameraState>();
 
   constructor(private readonly _container: HTMLElement) {
+    super("starting");
     void this._calls.run(() => this._start());
   }
 
-  get state(): QrCameraState {
-    return this._state;
-  }
-
-  onStateChange(listener: (state: QrCameraState) => void): () => void {
-    return this._states.add(listener);
-  }
-
-  onCode(listener: (code: ScannedCode) => void): () => void {
-    return this._codes.add(listener);
-  }
-
   pause(): Promise<void> {
-    if (this._paused || this._state === "stopped" || this._state === "unavailable")
-      return this._calls.idle;
+    if (this._ended) return this._calls.idle;
     this._paused = true;
-    if (this._state === "reading") this._setState("paused");
-    return this._calls.run(() => this._stopScan());
+    // Codes the scanner still sends until it has stopped are dropped from here on.
+    if (this.state === "reading") this._setState("paused");
+    return this._calls.run(() => this._sync());
   }
 
   resume(): Promise<void> {
-    if (!this._paused || this._state === "stopped" || this._state === "unavailable")
-      return this._calls.idle;
+    if (this._ended) return this._calls.idle;
     this._paused = false;
-    return this._calls.run(async () => {
-      if (this._state !== "paused" || this._paused) return;
-      await this._startScan();
-    });
+    return this._calls.run(() => this._sync());
   }
 
   dispose(): void {
@@ -86,35 +69,40 @@ class CapacitorQrCameraView implements QrCameraView {
       }
       if (this._gone) return;
       this._handle = await BarcodeScanner.addListener("barcodesScanned", ({ barcodes }) => {
-        if (this._state !== "reading") return;
+        if (this.state !== "reading") return;
         for (const barcode of barcodes) {
-          this._codes.emit({ text: barcode.rawValue ?? null });
-          if (this._state !== "reading") return;
+          this._emitCode(barcode.rawValue ?? null);
+          if (this.state !== "reading") return;
         }
       });
       if (this._gone) return;
       this._seeThrough();
-      if (this._paused) {
-        this._setState("paused");
-        return;
-      }
-      await this._startScan();
+      this._ready = true;
+      await this._sync();
     } catch {
       this._fail();
     }
   }
 
-  private async _startScan(): Promise<void> {
-    if (this._gone) return;
-    try {
-      await BarcodeScanner.startScan(SCAN);
-      // Stopped again by the pause or removal queued behind this start.
-      this._scanning = true;
-      if (this._gone) return;
-      this._setState(this._paused ? "paused" : "reading");
-    } catch {
-      this._fail();
+  /** Brings the native scanner in line with the last pause or resume asked for. */
+  private async _sync(): Promise<void> {
+    if (!this._ready || this._ended) return;
+    if (this._paused) {
+      await this._stopScan();
+      if (!this._ended) this._setState("paused");
+      return;
     }
+    if (!this._scanning) {
+      try {
+        await BarcodeScanner.startScan(SCAN);
+      } catch {
+        this._fail();
+        return;
+      }
+      // A pause or removal asked for meanwhile is queued behind this and stops it again.
+      this._scanning = true;
+    }
+    if (!this._ended) this._setState(this._paused ? "paused" : "reading");
   }
 
   private async _stopScan(): Promise<void> {
@@ -143,16 +131,5 @@ class CapacitorQrCameraView implements QrCameraView {
   private _restoreBackgrounds(): void {
     for (const [node, background] of this._backgrounds.splice(0))
       node.style.background = background;
-  }
-
-  // A getter, so that checks after a wait are not narrowed away by the checks before it.
-  private get _gone(): boolean {
-    return this._state === "stopped";
-  }
-
-  private _setState(state: QrCameraState): void {
-    if (this._state === state) return;
-    this._state = state;
-    this._states.emit(state);
   }
 }

@@ -27,7 +27,12 @@ describe("FakeQrCamera", () => {
     view.dispose();
     expect(view.emit("PT-5")).toBe(false);
     expect(codes).toEqual(["PT-1", "PT-2", "PT-4"]);
-    expect([view.pauses, view.resumes, view.state]).toEqual([1, 1, "stopped"]);
+    expect([view.pauses, view.resumes, view.state, view.codeListeners]).toEqual([
+      1,
+      1,
+      "stopped",
+      1,
+    ]);
   });
 
   it("acts as a refused camera when unavailable", async () => {

@@ -1,6 +1,6 @@
 import { deferred } from "../../lib/deferred";
-import { Listeners } from "../listeners";
-import type { QrCamera, QrCameraState, QrCameraView, ScannedCode } from "./qrCamera";
+import type { QrCamera, QrCameraState } from "./qrCamera";
+import { QrCameraViewBase } from "./qrCameraViewBase";
 
 /** Records the views it makes; set `unavailable` to have the next ones act as a refused camera. */
 export class FakeQrCamera implements QrCamera {
@@ -21,28 +21,21 @@ export class FakeQrCamera implements QrCamera {
   }
 }
 
-export class FakeQrCameraView implements QrCameraView {
+export class FakeQrCameraView extends QrCameraViewBase {
   pauses = 0;
   resumes = 0;
-  readonly codes = new Listeners<ScannedCode>();
-  private readonly _states = new Listeners<QrCameraState>();
   private _hold: Promise<void> | undefined;
 
   constructor(
     readonly container: HTMLElement,
-    private _state: QrCameraState,
-  ) {}
-
-  get state(): QrCameraState {
-    return this._state;
+    state: QrCameraState,
+  ) {
+    super(state);
   }
 
-  onStateChange(listener: (state: QrCameraState) => void): () => void {
-    return this._states.add(listener);
-  }
-
-  onCode(listener: (code: ScannedCode) => void): () => void {
-    return this.codes.add(listener);
+  /** How many listeners take the codes. */
+  get codeListeners(): number {
+    return this._codeListeners;
   }
 
   /**
@@ -50,8 +43,8 @@ export class FakeQrCameraView implements QrCameraView {
    * under way; never once paused, unavailable or stopped. Returns whether it was delivered.
    */
   emit(text: string | null): boolean {
-    if (this._state !== "reading") return false;
-    this.codes.emit({ text });
+    if (this.state !== "reading") return false;
+    this._emitCode(text);
     return true;
   }
 
@@ -67,21 +60,15 @@ export class FakeQrCameraView implements QrCameraView {
     const hold = this._hold;
     this._hold = undefined;
     await hold;
-    if (this._state === "reading") this._setState("paused");
+    if (this.state === "reading") this._setState("paused");
   }
 
   async resume(): Promise<void> {
     this.resumes++;
-    if (this._state === "paused") this._setState("reading");
+    if (this.state === "paused") this._setState("reading");
   }
 
   dispose(): void {
     this._setState("stopped");
-  }
-
-  private _setState(state: QrCameraState): void {
-    if (this._state === state) return;
-    this._state = state;
-    this._states.emit(state);
   }
 }
