@@ -1,3 +1,4 @@
+import "./ui/toolkit.css";
 import { render } from "preact";
 import { installHosts } from "./platform/hosts";
 

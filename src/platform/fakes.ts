@@ -4,6 +4,7 @@ import { FakeKeyValueStore } from "./keyValueStore/fakeKeyValueStore";
 import { FakeLifecycle } from "./lifecycle/fakeLifecycle";
 import { FakeChannelHost } from "./methodChannel/fakeChannelHost";
 import { installPlatform, type Platform } from "./platform";
+import { FakePushMessaging } from "./push/fakePushMessaging";
 import { FakeQrCamera } from "./qrCamera/fakeQrCamera";
 import { FakeUrlLauncher } from "./urlLauncher/fakeUrlLauncher";
 
@@ -15,6 +16,7 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   channels: FakeChannelHost;
   qrCamera: FakeQrCamera;
+  push: FakePushMessaging;
 }
 
 let current: FakePlatform | undefined;
@@ -29,6 +31,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     urlLauncher: new FakeUrlLauncher(),
     channels: new FakeChannelHost(),
     qrCamera: new FakeQrCamera(),
+    push: new FakePushMessaging(),
     ...overrides,
   };
   installPlatform(current);

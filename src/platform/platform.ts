@@ -3,6 +3,7 @@ import type { HttpClient } from "./http/httpClient";
 import type { KeyValueStore } from "./keyValueStore/keyValueStore";
 import type { AppLifecycle } from "./lifecycle/appLifecycle";
 import type { MethodChannelHost } from "./methodChannel/methodChannel";
+import type { PushMessaging } from "./push/pushMessaging";
 import type { QrCamera } from "./qrCamera/qrCamera";
 import type { UrlLauncher } from "./urlLauncher/urlLauncher";
 
@@ -15,6 +16,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   channels: MethodChannelHost;
   qrCamera: QrCamera;
+  push: PushMessaging;
 }
 
 let current: Platform | undefined;

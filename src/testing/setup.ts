@@ -1,7 +1,9 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/preact";
 import { afterEach, beforeEach, vi } from "vitest";
+import { AppThemeController } from "../main/shell/themeMode";
 import { installFakePlatform } from "../platform/fakes";
+import { systemBrightness } from "../ui/systemBrightness";
 
 // Testing Library advances fake timers through this shim; without it user-event clicks hang.
 (globalThis as { jest?: unknown }).jest = {
@@ -10,6 +12,9 @@ import { installFakePlatform } from "../platform/fakes";
 
 beforeEach(() => {
   installFakePlatform();
+  // The app-wide observables live for the whole run; every test starts from a fresh app's values.
+  AppThemeController.mode.value = "system";
+  systemBrightness.value = "light";
 });
 
 afterEach(() => {

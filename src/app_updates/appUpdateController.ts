@@ -1,0 +1,279 @@
+import { APP_BUILD, APP_VERSION, SERVICE_HOST, STORE_URL } from "../main/config";
+import { HttpBodyTooLargeError, type HttpClient } from "../platform/http/httpClient";
+import { MethodChannel } from "../platform/methodChannel/methodChannel";
+import { platform } from "../platform/platform";
+import { AppRelease } from "./appRelease";
+import { UPDATES_CHANNEL } from "./updatesChannel";
+
+const THROTTLE_MS = 21_600_000;
+const REPLY_LIMIT_MS = 8_000;
+const RELEASE_BODY_LIMIT = 65_536;
+const DISMISSED_DIRECT_KEY = "qir_dismissed_update_build";
+const DISMISSED_PLAY_KEY = "qir_dismissed_play_update_build";
+
+const CHECK_FAILED = "Nie udało się sprawdzić aktualizacji. Spróbuj ponownie później.";
+const OPEN_PLAY_FAILED = "Nie udało się otworzyć Google Play. Spróbuj ponownie.";
+const OPEN_DOWNLOAD_FAILED = "Nie udało się otworzyć pobierania. Spróbuj ponownie.";
+
+export interface AppUpdateOperations {
+  /** Reads the release description; its requests are cancelled by `dispose`. */
+  client?: HttpClient;
+  /** How the app was installed: "direct" or "googlePlay". */
+  installSource?: () => Promise<string | null>;
+  /** The build Google Play offers for this device, or null when it offers none. */
+  playUpdate?: () => Promise<number | null>;
+  /** Opens the URL outside the app; false when nothing could open it. */
+  openUrl?: (url: URL) => Promise<boolean>;
+  now?: () => Date;
+}
+
+const updatesChannel = new MethodChannel(UPDATES_CHANNEL);
+
+async function channelInstallSource(): Promise<string | null> {
+  const reply = await updatesChannel.invokeMethod("getInstallSource");
+  return typeof reply === "string" ? reply : null;
+}
+
+async function channelPlayUpdate(): Promise<number | null> {
+  const reply = await updatesChannel.invokeMethod("getAvailablePlayUpdate");
+  if (reply === null || (typeof reply === "number" && Number.isSafeInteger(reply))) return reply;
+  throw new Error("Invalid Play build");
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, failure: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(failure)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+let sharedPlayUrl: URL | undefined;
+
+/**
+ * Whether a newer build of the app exists for this phone, from Google Play or from the service's
+ * release description, and which build the user dismissed. Notifies its listeners on every
+ * change, never after `dispose`.
+ */
+export class AppUpdateController {
+  static readonly currentBuild = APP_BUILD;
+
+  /** The store's details page of the app. */
+  static get playUrl(): URL {
+    sharedPlayUrl ??= new URL(STORE_URL);
+    return sharedPlayUrl;
+  }
+
+  release: AppRelease | null = null;
+  playBuild: number | null = null;
+  message: string | null = null;
+  checking = false;
+  opening = false;
+  fromPlay = false;
+  manualCheckRequested = false;
+
+  private _disposed = false;
+  private _dismissedBuild: number | null = null;
+  private _lastCheck: Date | null = null;
+  private _request: AbortController | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  private readonly _client: HttpClient;
+  private readonly _installSource: () => Promise<string | null>;
+  private readonly _playUpdate: () => Promise<number | null>;
+  private readonly _openUrl: (url: URL) => Promise<boolean>;
+  private readonly _now: () => Date;
+
+  constructor(operations: AppUpdateOperations = {}) {
+    this._client = operations.client ?? platform().http;
+    this._installSource = operations.installSource ?? channelInstallSource;
+    this._playUpdate = operations.playUpdate ?? channelPlayUpdate;
+    this._openUrl = operations.openUrl ?? ((url) => platform().urlLauncher.openExternal(url.href));
+    this._now = operations.now ?? (() => new Date());
+  }
+
+  get bannerTitle(): string {
+    return this.fromPlay
+      ? "Dostępna nowa wersja Velkor"
+      : `Dostępna aktualizacja Velkor ${this.release?.version}`;
+  }
+
+  get showBanner(): boolean {
+    const available = this._availableBuild();
+    return available !== null && available !== this._dismissedBuild;
+  }
+
+  addListener(listener: () => void): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this._listeners.delete(listener);
+  }
+
+  /** One update check; automatic ones run at most once in six hours. Never fails. */
+  async check({ manual = false }: { manual?: boolean } = {}): Promise<void> {
+    if (this._disposed || this.checking || this.opening) return;
+    const now = this._now();
+    if (
+      !manual &&
+      this._lastCheck !== null &&
+      now.getTime() - this._lastCheck.getTime() < THROTTLE_MS
+    ) {
+      return;
+    }
+    // Before anything can fail, so that a failed automatic check still holds the next one back.
+    this._lastCheck = now;
+    this.checking = true;
+    if (manual) {
+      this.message = null;
+      this.manualCheckRequested = true;
+    }
+    this._changed();
+    try {
+      await this._runCheck(manual, now);
+    } catch {
+      if (manual && !this._disposed) this.message = CHECK_FAILED;
+    } finally {
+      this.checking = false;
+      this._changed();
+    }
+  }
+
+  /** Opens the store page or the package URL of the available build. Never fails. */
+  async download(): Promise<void> {
+    const target = this.fromPlay ? AppUpdateController.playUrl : this.release?.apkUrl;
+    if (this._availableBuild() === null || !target || this.opening || this._disposed) return;
+    this.opening = true;
+    this.message = null;
+    this._changed();
+    try {
+      if (!(await this._openUrl(target))) throw new Error("Browser unavailable");
+    } catch {
+      if (!this._disposed) this.message = this.fromPlay ? OPEN_PLAY_FAILED : OPEN_DOWNLOAD_FAILED;
+    } finally {
+      this.opening = false;
+      this._changed();
+    }
+  }
+
+  /** Hides the banner for the available build, at once, and remembers it for this source. */
+  async dismiss(): Promise<void> {
+    const build = this._availableBuild();
+    if (build === null || this._disposed) return;
+    this._dismissedBuild = build;
+    this._changed();
+    try {
+      await platform().store.setInt(
+        this.fromPlay ? DISMISSED_PLAY_KEY : DISMISSED_DIRECT_KEY,
+        build,
+      );
+    } catch {
+      // The dismissal then holds in memory until the next automatic check reloads the stored one.
+    }
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._request?.abort();
+    this._listeners.clear();
+  }
+
+  private _availableBuild(): number | null {
+    return this.fromPlay ? this.playBuild : (this.release?.build ?? null);
+  }
+
+  private _changed(): void {
+    if (this._disposed) return;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private async _runCheck(manual: boolean, now: Date): Promise<void> {
+    const source = await this._installSource();
+    if (this._disposed) return;
+    if (source !== "direct" && source !== "googlePlay") throw new Error("Unknown install source");
+    this.fromPlay = source === "googlePlay";
+
+    if (this.fromPlay) {
+      this.release = null;
+      const offered = await withTimeout(
+        this._playUpdate(),
+        REPLY_LIMIT_MS,
+        "Play update query timed out",
+      );
+      if (this._disposed) return;
+      if (offered !== null && offered <= 0) throw new Error("Invalid Play build");
+      this.playBuild =
+        offered !== null && offered > AppUpdateController.currentBuild ? offered : null;
+      await this._loadDismissed(manual);
+      if (this._disposed) return;
+      this.message =
+        this.playBuild === null
+          ? "Google Play nie udostępnia nowszej wersji dla tego urządzenia."
+          : "Nowa wersja jest dostępna w Google Play.";
+      return;
+    }
+
+    this.playBuild = null;
+    const body = await this._fetchReleaseDescription(now);
+    if (body === null) return;
+    const release = AppRelease.parse(new TextDecoder("utf-8", { fatal: true }).decode(body));
+    await this._loadDismissed(manual);
+    if (this._disposed) return;
+    this.release = release.build > AppUpdateController.currentBuild ? release : null;
+    this.message = this.release
+      ? `Dostępna wersja ${this.release.version}.`
+      : `Brak nowszej wersji. Masz Velkor ${APP_VERSION}.`;
+  }
+
+  /** The body of the release description, or null when the controller was disposed meanwhile. */
+  private async _fetchReleaseDescription(now: Date): Promise<Uint8Array | null> {
+    const request = new AbortController();
+    this._request = request;
+    let timedOut = false;
+    // One limit for the whole exchange, so a body that trickles in cannot hold the check open.
+    const timer = setTimeout(() => {
+      timedOut = true;
+      request.abort();
+    }, REPLY_LIMIT_MS);
+    try {
+      const response = await this._client.send({
+        method: "GET",
+        url: `${SERVICE_HOST}/velkor/version.json?t=${now.getTime()}`,
+        headers: { Accept: "application/json", "Cache-Control": "no-cache" },
+        signal: request.signal,
+      });
+      if (this._disposed) {
+        response.close();
+        return null;
+      }
+      if (response.status !== 200) {
+        response.close();
+        throw new Error("Unavailable release");
+      }
+      const body = await response.readBody(RELEASE_BODY_LIMIT).catch((error: unknown) => {
+        throw error instanceof HttpBodyTooLargeError ? new Error("Unavailable release") : error;
+      });
+      return this._disposed ? null : body;
+    } catch (error) {
+      if (this._disposed) return null;
+      throw timedOut ? new Error("Release request timed out") : error;
+    } finally {
+      clearTimeout(timer);
+      this._request = null;
+    }
+  }
+
+  private async _loadDismissed(manual: boolean): Promise<void> {
+    if (manual) {
+      // A manual check shows even a dismissed build, without erasing the stored dismissal.
+      this._dismissedBuild = null;
+      return;
+    }
+    const stored = await platform().store.getInt(
+      this.fromPlay ? DISMISSED_PLAY_KEY : DISMISSED_DIRECT_KEY,
+    );
+    if (this._disposed) return;
+    this._dismissedBuild = stored ?? null;
+  }
+}

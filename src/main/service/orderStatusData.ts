@@ -1,0 +1,134 @@
+import { isJsonObject, JsonNumber, type JsonObject } from "../shared/json";
+import { trimUnicode } from "../shared/trim";
+
+function realText(value: number): string {
+  if (Object.is(value, -0)) return "-0.0";
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "string") return value;
+  if (typeof value === "boolean") return value ? "true" : "false";
+  if (value instanceof JsonNumber) {
+    return value.isInteger ? String(value.integerValue) : realText(value.doubleValue);
+  }
+  // Values built by hand rather than decoded from a reply.
+  if (typeof value === "bigint") return String(value);
+  if (typeof value === "number") {
+    return Number.isInteger(value) && !Object.is(value, -0)
+      ? String(BigInt(value))
+      : realText(value);
+  }
+  if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
+  if (typeof value === "object") {
+    const members = Object.entries(value).map(([key, item]) => `${key}: ${textForm(item)}`);
+    return `{${members.join(", ")}}`;
+  }
+  return String(value);
+}
+
+/** Any JSON value as trimmed display text; `fallback` when nothing is left. */
+export function _safeText(value?: unknown, { fallback = "" }: { fallback?: string } = {}): string {
+  const text = value === null || value === undefined ? "" : trimUnicode(textForm(value));
+  return text !== "" ? text : fallback;
+}
+
+/** One entry of an order's status history. */
+export class OrderHistoryItemData {
+  constructor(
+    readonly onlineStatus: string,
+    readonly publicNote: string,
+    readonly changedAt: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export interface OrderStatusFields {
+  companyName: string;
+  numer: string;
+  onlineStatus: string;
+  onlineStatusPublicNote: string;
+  dataPrzyjecia: string;
+  dataWydania: string;
+  statusUpdatedAt: string;
+  kosztText: string;
+  deviceText: string;
+  publicToken: string;
+  telefonLast4: string;
+  companyPhone: string;
+  companyEmail: string;
+  history: readonly OrderHistoryItemData[];
+}
+
+/** One repair order as the service reports it. Never changed once made. */
+export class OrderStatusData implements OrderStatusFields {
+  readonly companyName: string;
+  readonly numer: string;
+  readonly onlineStatus: string;
+  readonly onlineStatusPublicNote: string;
+  readonly dataPrzyjecia: string;
+  readonly dataWydania: string;
+  readonly statusUpdatedAt: string;
+  readonly kosztText: string;
+  readonly deviceText: string;
+  readonly publicToken: string;
+  readonly telefonLast4: string;
+  readonly companyPhone: string;
+  readonly companyEmail: string;
+  readonly history: readonly OrderHistoryItemData[];
+
+  constructor(fields: OrderStatusFields) {
+    this.companyName = fields.companyName;
+    this.numer = fields.numer;
+    this.onlineStatus = fields.onlineStatus;
+    this.onlineStatusPublicNote = fields.onlineStatusPublicNote;
+    this.dataPrzyjecia = fields.dataPrzyjecia;
+    this.dataWydania = fields.dataWydania;
+    this.statusUpdatedAt = fields.statusUpdatedAt;
+    this.kosztText = fields.kosztText;
+    this.deviceText = fields.deviceText;
+    this.publicToken = fields.publicToken;
+    this.telefonLast4 = fields.telefonLast4;
+    this.companyPhone = fields.companyPhone;
+    this.companyEmail = fields.companyEmail;
+    this.history = Object.freeze([...fields.history]);
+    Object.freeze(this);
+  }
+
+  /** Never fails on content: every missing or odd value takes its fallback. */
+  static fromJson(json: JsonObject): OrderStatusData {
+    const rawHistory = json.history;
+    const history: OrderHistoryItemData[] = [];
+    if (Array.isArray(rawHistory)) {
+      for (const item of rawHistory) {
+        if (!isJsonObject(item)) continue;
+        history.push(
+          new OrderHistoryItemData(
+            _safeText(item.online_status, { fallback: "Status" }),
+            _safeText(item.public_note),
+            _safeText(item.changed_at, { fallback: "-" }),
+          ),
+        );
+      }
+    }
+    return new OrderStatusData({
+      companyName: _safeText(json.company_name, { fallback: "Halvaro" }),
+      numer: _safeText(json.numer, { fallback: "-" }),
+      onlineStatus: _safeText(json.online_status, { fallback: "Brak danych" }),
+      onlineStatusPublicNote: _safeText(json.online_status_public_note),
+      dataPrzyjecia: _safeText(json.data_przyjecia, { fallback: "-" }),
+      dataWydania: _safeText(json.data_wydania, { fallback: "-" }),
+      statusUpdatedAt: _safeText(json.status_updated_at, { fallback: "-" }),
+      kosztText: _safeText(json.koszt_text, { fallback: "-" }),
+      deviceText: _safeText(json.device_text, { fallback: "-" }),
+      publicToken: _safeText(json.public_token),
+      telefonLast4: _safeText(json.telefon_last4),
+      companyPhone: _safeText(json.company_phone),
+      companyEmail: _safeText(json.company_email),
+      history,
+    });
+  }
+}

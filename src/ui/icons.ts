@@ -1,0 +1,43 @@
+// The Material Icons glyphs the app uses, by glyph name. Only the glyphs listed here are bundled:
+// add a line for each new one (a "_rounded" name takes the round style, "_outlined" the outlined).
+import arrow_back from "@material-design-icons/svg/filled/arrow_back.svg?raw";
+import build_circle from "@material-design-icons/svg/filled/build_circle.svg?raw";
+import check from "@material-design-icons/svg/filled/check.svg?raw";
+import chevron_right from "@material-design-icons/svg/filled/chevron_right.svg?raw";
+import dark_mode from "@material-design-icons/svg/filled/dark_mode.svg?raw";
+import delete_outline from "@material-design-icons/svg/filled/delete_outline.svg?raw";
+import edit_note from "@material-design-icons/svg/filled/edit_note.svg?raw";
+import qr_code_scanner from "@material-design-icons/svg/filled/qr_code_scanner.svg?raw";
+import refresh from "@material-design-icons/svg/filled/refresh.svg?raw";
+import schedule from "@material-design-icons/svg/filled/schedule.svg?raw";
+import assignment_outlined from "@material-design-icons/svg/outlined/assignment.svg?raw";
+import info_outline_rounded from "@material-design-icons/svg/outlined/info.svg?raw";
+import receipt_long_outlined from "@material-design-icons/svg/outlined/receipt_long.svg?raw";
+import bookmark_border_rounded from "@material-design-icons/svg/round/bookmark_border.svg?raw";
+import content_copy_rounded from "@material-design-icons/svg/round/content_copy.svg?raw";
+import phone_android_rounded from "@material-design-icons/svg/round/phone_android.svg?raw";
+import search_rounded from "@material-design-icons/svg/round/search.svg?raw";
+import warning_amber_rounded from "@material-design-icons/svg/round/warning_amber.svg?raw";
+
+export const ICONS = {
+  arrow_back,
+  assignment_outlined,
+  bookmark_border_rounded,
+  build_circle,
+  check,
+  chevron_right,
+  content_copy_rounded,
+  dark_mode,
+  delete_outline,
+  edit_note,
+  info_outline_rounded,
+  phone_android_rounded,
+  qr_code_scanner,
+  receipt_long_outlined,
+  refresh,
+  schedule,
+  search_rounded,
+  warning_amber_rounded,
+} as const;
+
+export type IconName = keyof typeof ICONS;

@@ -1,0 +1,17 @@
+import { useCallback, useEffect, useState } from "preact/hooks";
+import type { Listenable } from "../main/shared/notifier";
+
+/** A stable function that draws the calling view again. */
+export function useRedraw(): () => void {
+  const [, setTick] = useState(0);
+  return useCallback(() => setTick((n) => n + 1), []);
+}
+
+/** Redraws the calling view whenever `listenable` notifies. */
+export function useListenable(listenable: Listenable): void {
+  const redraw = useRedraw();
+  useEffect(() => {
+    listenable.addListener(redraw);
+    return () => listenable.removeListener(redraw);
+  }, [listenable, redraw]);
+}

@@ -1,0 +1,93 @@
+import { act, render, screen } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
+import { deferred } from "../lib/deferred";
+import { AppTheme } from "../main/shell/appTheme";
+import { useViewState, ViewState } from "./viewState";
+
+class CounterState extends ViewState {
+  static created = 0;
+  log: string[] = [];
+  count = 0;
+  gate = deferred<void>();
+
+  constructor() {
+    super();
+    CounterState.created++;
+  }
+
+  override initState(): void {
+    this.log.push(`init mounted=${this.mounted}`);
+    void this.load();
+  }
+
+  override dispose(): void {
+    this.log.push("dispose");
+  }
+
+  async load(): Promise<void> {
+    await this.gate.promise;
+    if (!this.mounted) {
+      this.log.push("gone");
+      return;
+    }
+    this.setState(() => {
+      this.count = 10;
+    });
+  }
+}
+
+let lastState: CounterState | undefined;
+
+function Counter({ label }: { label: string }) {
+  const state = useViewState(() => new CounterState());
+  lastState = state;
+  return (
+    <button type="button" onClick={() => state.setState(() => state.count++)}>
+      {label} {state.count}
+    </button>
+  );
+}
+
+describe("useViewState", () => {
+  it("makes the state once, starts it mounted and redraws on setState", async () => {
+    CounterState.created = 0;
+    const { rerender } = render(
+      <AppTheme>
+        <Counter label="a" />
+      </AppTheme>,
+    );
+    rerender(
+      <AppTheme>
+        <Counter label="b" />
+      </AppTheme>,
+    );
+    const state = lastState!;
+    expect(CounterState.created).toBe(1);
+    expect(state.log).toEqual(["init mounted=true"]);
+    expect(state.context.theme.brightness).toBe("light");
+
+    act(() => screen.getByRole("button").click());
+    expect(screen.getByRole("button")).toHaveTextContent("b 1");
+
+    await act(async () => state.gate.resolve());
+    expect(screen.getByRole("button")).toHaveTextContent("b 10");
+  });
+
+  it("ends the state once when the view goes; late work sees it gone and draws nothing", async () => {
+    const { unmount } = render(
+      <AppTheme>
+        <Counter label="a" />
+      </AppTheme>,
+    );
+    const state = lastState!;
+    unmount();
+    expect(state.mounted).toBe(false);
+    await Promise.resolve();
+    state.gate.resolve();
+    await state.gate.promise;
+    await Promise.resolve();
+    expect(state.log).toEqual(["init mounted=true", "dispose", "gone"]);
+    expect(() => state.setState(() => state.count++)).not.toThrow();
+    expect(state.count).toBe(1);
+  });
+});

@@ -1,0 +1,74 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { useRedraw } from "./useListenable";
+import { useViewContext, type ViewContext } from "./viewContext";
+
+/**
+ * A screen's state: a plain class with the screen's fields and operations. Its view makes it
+ * once, mounts it, draws from it and disposes it when the view goes. Every step after an
+ * `await` checks `mounted` first.
+ */
+export abstract class ViewState {
+  /** Whether the view is still shown; false before `initState` and from `dispose` on. */
+  mounted = false;
+  private _context: ViewContext | null = null;
+  private _redraw: (() => void) | null = null;
+
+  /** The view's context (theme, and the handles the view gives its state). */
+  get context(): ViewContext {
+    if (!this._context) throw new Error("The state is not attached to a view yet");
+    return this._context;
+  }
+
+  initState(): void {}
+
+  dispose(): void {}
+
+  /** Applies `fn`, then redraws the view if it is still shown. */
+  setState(fn?: () => void): void {
+    fn?.();
+    if (this.mounted) this._redraw?.();
+  }
+
+  /** @internal The view's side of the bond, used only by `useViewState`. */
+  static _attach(state: ViewState, context: ViewContext, redraw: () => void): void {
+    state._context = context;
+    state._redraw = redraw;
+  }
+}
+
+/**
+ * Makes the view's state once (`create` runs on the first draw only), runs `initState` once
+ * before the first paint and `dispose` once when the view goes. Effects run twice in a row (as
+ * development tooling may do) neither start nor dispose the state twice.
+ */
+export function useViewState<S extends ViewState>(create: () => S): S {
+  const redraw = useRedraw();
+  const context = useViewContext();
+  const ref = useRef<{ state: S; initialized: boolean; disposed: boolean } | null>(null);
+  if (!ref.current) {
+    const state = create();
+    ViewState._attach(state, context, redraw);
+    ref.current = { state, initialized: false, disposed: false };
+  }
+  const holder = ref.current;
+
+  useLayoutEffect(() => {
+    if (holder.disposed) return;
+    holder.state.mounted = true;
+    if (!holder.initialized) {
+      holder.initialized = true;
+      holder.state.initState();
+    }
+    return () => {
+      holder.state.mounted = false;
+      // A clean-up followed at once by a fresh run of the effect is not the end of the view.
+      queueMicrotask(() => {
+        if (holder.state.mounted || holder.disposed) return;
+        holder.disposed = true;
+        holder.state.dispose();
+      });
+    };
+  }, []);
+
+  return holder.state;
+}
