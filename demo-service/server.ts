@@ -3,6 +3,8 @@ import { createServer, type Server } from "node:http";
 import { adminPage } from "./admin";
 import { sendJson } from "./http";
 import type { DemoContext, DemoModule } from "./module";
+import { pushRelayModule } from "./pushRelay";
+import { releasesModule } from "./releases";
 import { staticApp } from "./staticApp";
 
 export interface DemoServerOptions {
@@ -21,8 +23,8 @@ export interface DemoServer {
 }
 
 /** The modules that answer requests, in the order they are asked. */
-function serviceModules(_context: DemoContext): DemoModule[] {
-  return [];
+function serviceModules(context: DemoContext): DemoModule[] {
+  return [releasesModule(context), pushRelayModule(context)];
 }
 
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {

@@ -1,0 +1,204 @@
+import {
+  type HttpRequest,
+  HttpTransportError,
+  type TransportFailureKind,
+} from "../../platform/http/httpClient";
+import { platform } from "../../platform/platform";
+import { SERVICE_HOST } from "../config";
+import { AppException } from "../shared/appException";
+import { decodeJson, isJsonObject, type JsonObject } from "../shared/json";
+import { withTimeLimit } from "../shared/timeLimit";
+import { trimUnicode } from "../shared/trim";
+import { _safeText, OrderStatusData } from "./orderStatusData";
+import { decodeReplyText } from "./replyText";
+import { pathSegments, uriReferencePath } from "./uriReference";
+
+/** Each call waits this long for its whole reply, counted from the start of the call. */
+export const SERVICE_CALL_LIMIT_MS = 15_000;
+
+const INVALID_REPLY = "Serwer zwrócił nieprawidłową odpowiedź.";
+
+const TRANSPORT_TEXTS: Record<TransportFailureKind, string> = {
+  offline: "Brak połączenia z internetem. Sprawdź połączenie i spróbuj ponownie.",
+  "host-not-found":
+    "Nie znaleziono serwera serwisu. Sprawdź połączenie z internetem i spróbuj ponownie.",
+  refused: "Serwer serwisu nie przyjął połączenia. Spróbuj ponownie za chwilę.",
+  broken: "Połączenie z serwerem zostało przerwane. Spróbuj ponownie.",
+  tls: "Nie udało się nawiązać bezpiecznego połączenia z serwerem serwisu.",
+  aborted: "Połączenie z serwerem zostało przerwane. Spróbuj ponownie.",
+  unknown:
+    "Nie udało się połączyć z serwerem serwisu. Sprawdź połączenie z internetem i spróbuj ponownie.",
+};
+
+/** The text a screen shows for any caught failure. */
+export function _cleanError(error: unknown): string {
+  const description =
+    error instanceof HttpTransportError
+      ? TRANSPORT_TEXTS[error.kind]
+      : error instanceof Error
+        ? error.toString()
+        : String(error);
+  return trimUnicode(description.replace("Exception: ", ""));
+}
+
+/** A reply body as a JSON object; anything else is an invalid reply. */
+export function _decodeJson(text: string): JsonObject {
+  let value: unknown;
+  try {
+    value = decodeJson(text);
+  } catch {
+    throw new AppException(INVALID_REPLY);
+  }
+  if (!isJsonObject(value)) throw new AppException(INVALID_REPLY);
+  return value;
+}
+
+/** The public token in a scanned text or link: the link's last path segment, else the text. */
+export function extractToken(text: string): string {
+  const trimmed = trimUnicode(text);
+  if (trimmed === "") return "";
+  const path = uriReferencePath(trimmed);
+  const last = path === undefined ? undefined : pathSegments(path).at(-1);
+  if (last !== undefined) {
+    let decoded: string | undefined;
+    try {
+      decoded = trimUnicode(decodeURIComponent(last));
+    } catch {
+      // An escape that is not UTF-8 makes the text no readable link.
+    }
+    if (decoded) return decoded;
+  }
+  return trimmed;
+}
+
+/** One path segment, whatever the token holds: "/", "?", "#" cannot change the resource. */
+function pathSegment(token: string): string {
+  return encodeURIComponent(
+    token.replace(
+      /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g,
+      "\ufffd",
+    ),
+  );
+}
+
+interface Reply {
+  status: number;
+  json: JsonObject;
+}
+
+/** Client of the repair service's API. Stateless: one request per call, nothing kept. */
+export class QirApiService {
+  async fetchStatus(input: string): Promise<OrderStatusData> {
+    const token = extractToken(input);
+    // "." and ".." would be read as steps up the path, not as a token.
+    if (token === "" || token === "." || token === "..") {
+      throw new AppException("Nieprawidłowy kod QR.");
+    }
+    const reply = await this._exchange({
+      method: "GET",
+      url: `${SERVICE_HOST}/api/app/status/${pathSegment(token)}`,
+    });
+    this._expectSuccess(reply, "Nie udało się pobrać statusu.");
+    return OrderStatusData.fromJson({
+      ...reply.json,
+      public_token: _safeText(reply.json.public_token, { fallback: token }),
+    });
+  }
+
+  async claimOrder(numer: string, phone: string): Promise<OrderStatusData> {
+    const trimmedNumer = trimUnicode(numer);
+    const digits = phone.replace(/[^0-9]/g, "");
+    if (trimmedNumer === "") throw new AppException("Wpisz numer zlecenia.");
+    if (digits.length !== 4) throw new AppException("Wpisz ostatnie 4 cyfry numeru telefonu.");
+    const reply = await this._exchange(
+      this._post("/api/app/claim-order", {
+        numer: trimmedNumer,
+        telefon_last4: digits,
+      }),
+    );
+    this._expectSuccess(
+      reply,
+      reply.status === 404
+        ? "Nie znaleziono zlecenia dla podanych danych."
+        : "Nie udało się sprawdzić zlecenia.",
+    );
+    const order = reply.json.order;
+    if (!isJsonObject(order)) return OrderStatusData.fromJson(reply.json);
+    return OrderStatusData.fromJson({
+      ...order,
+      telefon_last4: _safeText(order.telefon_last4, { fallback: digits }),
+    });
+  }
+
+  async fetchMyOrders(publicToken: string): Promise<OrderStatusData[]> {
+    const token = trimUnicode(publicToken);
+    if (token === "") throw new AppException("Brak identyfikatora zlecenia.");
+    const reply = await this._exchange(this._post("/api/app/my-orders", { public_token: token }));
+    this._expectSuccess(reply, "Nie udało się pobrać listy zleceń.");
+    const items = reply.json.orders;
+    const orders = Array.isArray(items)
+      ? items.filter(isJsonObject).map((item) => OrderStatusData.fromJson(item))
+      : [];
+    if (orders.length === 0) throw new AppException("Brak zleceń do wyświetlenia.");
+    return orders;
+  }
+
+  async registerDevice(
+    pushToken: string,
+    notificationsEnabled: boolean,
+    publicToken: string,
+  ): Promise<void> {
+    const push = trimUnicode(pushToken);
+    const link = trimUnicode(publicToken);
+    if (push === "" || link === "") return;
+    const reply = await this._exchange(
+      this._post("/api/app/register-device", {
+        public_token: link,
+        fcm_token: push,
+        notifications_enabled: notificationsEnabled,
+        platform: "android",
+      }),
+    );
+    this._expectSuccess(reply, "Nie udało się zarejestrować powiadomień.");
+  }
+
+  private _post(path: string, body: Record<string, string | boolean>): HttpRequest {
+    return {
+      method: "POST",
+      url: `${SERVICE_HOST}${path}`,
+      headers: { "Content-Type": "application/json" },
+      body: new TextEncoder().encode(JSON.stringify(body)),
+    };
+  }
+
+  /**
+   * Sends the request and reads the whole reply within the call's limit. Every call reaches here
+   * without waiting first, so the limit runs from the start of the call. A late reply is closed
+   * unread.
+   */
+  private async _exchange(request: HttpRequest): Promise<Reply> {
+    let expired = false;
+    const exchange = (async () => {
+      const response = await platform().http.send(request);
+      try {
+        if (expired) throw new Error("reply after the time limit");
+        const bytes = await response.readBody();
+        const text = decodeReplyText(bytes, response.headers.get("content-type"));
+        return { status: response.status, text };
+      } finally {
+        response.close();
+      }
+    })();
+    try {
+      const reply = await withTimeLimit(exchange, SERVICE_CALL_LIMIT_MS);
+      return { status: reply.status, json: _decodeJson(reply.text) };
+    } finally {
+      expired = true;
+    }
+  }
+
+  private _expectSuccess(reply: Reply, fallback: string): void {
+    if (reply.status === 200 && reply.json.ok === true) return;
+    throw new AppException(_safeText(reply.json.message, { fallback }));
+  }
+}
