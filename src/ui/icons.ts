@@ -7,6 +7,7 @@ import chevron_right from "@material-design-icons/svg/filled/chevron_right.svg?r
 import dark_mode from "@material-design-icons/svg/filled/dark_mode.svg?raw";
 import delete_outline from "@material-design-icons/svg/filled/delete_outline.svg?raw";
 import edit_note from "@material-design-icons/svg/filled/edit_note.svg?raw";
+import qr_code_2 from "@material-design-icons/svg/filled/qr_code_2.svg?raw";
 import qr_code_scanner from "@material-design-icons/svg/filled/qr_code_scanner.svg?raw";
 import refresh from "@material-design-icons/svg/filled/refresh.svg?raw";
 import schedule from "@material-design-icons/svg/filled/schedule.svg?raw";
@@ -32,6 +33,7 @@ export const ICONS = {
   edit_note,
   info_outline_rounded,
   phone_android_rounded,
+  qr_code_2,
   qr_code_scanner,
   receipt_long_outlined,
   refresh,
