@@ -9,7 +9,8 @@ import {
   STATUS_RED,
 } from "../src/main/screens/displayFormatting";
 import { seedOrders } from "./orderSeed";
-import { CLAIM_ATTEMPTS, CLAIM_WINDOW_MS, type StatusChange } from "./orders";
+import { CLAIM_ATTEMPTS, CLAIM_WINDOW_MS } from "./orders";
+import type { OrderStatusChanged } from "./pushRelay";
 import { type DemoServer, startDemoServer } from "./server";
 
 let demo: DemoServer;
@@ -182,8 +183,10 @@ describe("the API", () => {
   });
 
   it("announces a status change to the push tokens switched on for the order's link", async () => {
-    const changes: StatusChange[] = [];
-    demo.context.events.on("orderStatusChanged", (change: StatusChange) => changes.push(change));
+    const changes: OrderStatusChanged[] = [];
+    demo.context.events.on("orderStatusChanged", (change: OrderStatusChanged) =>
+      changes.push(change),
+    );
     const register = (token: string, fcm: string, on: boolean) =>
       call("/api/app/register-device", {
         public_token: token,

@@ -9,6 +9,7 @@ import {
   STATUS_CHOICES,
   seedOrders,
 } from "./orderSeed";
+import type { OrderStatusChanged } from "./pushRelay";
 import { qrSvg } from "./qrSvg";
 
 /** Failed claims allowed per order number within the window; four digits are 10,000 guesses. */
@@ -77,12 +78,6 @@ async function jsonBody(req: IncomingMessage) {
   }
 }
 
-export interface StatusChange {
-  numer: string;
-  status: string;
-  pushTokens: string[];
-}
-
 /**
  * The repair shop's API over its orders: status by token, claim by number and phone digits, the
  * orders of a link, and device registration. Everything lives in memory and resets on restart.
@@ -128,7 +123,7 @@ export function ordersModule(context: DemoContext): DemoModule {
       numer: order.numer,
       status,
       pushTokens,
-    } satisfies StatusChange);
+    } satisfies OrderStatusChanged);
   }
 
   function seedLink(count: number, historyLength: number) {

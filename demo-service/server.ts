@@ -4,6 +4,7 @@ import { adminPage } from "./admin";
 import { sendJson } from "./http";
 import type { DemoContext, DemoModule } from "./module";
 import { ordersModule } from "./orders";
+import { pushRelayModule } from "./pushRelay";
 import { releasesModule } from "./releases";
 import { staticApp } from "./staticApp";
 import { testControlsModule } from "./testControls";
@@ -29,6 +30,7 @@ function serviceModules(context: DemoContext): DemoModule[] {
     ...(context.testControls ? [testControlsModule(context)] : []),
     ordersModule(context),
     releasesModule(context),
+    pushRelayModule(context),
   ];
 }
 
