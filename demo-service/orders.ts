@@ -308,7 +308,7 @@ export function ordersModule(context: DemoContext): DemoModule {
 <p>Ostatnie 4 cyfry telefonu: <strong class="digits">${escapeHtml(last4(order.phone))}</strong></p>
 <p>Status: <strong>${escapeHtml(order.status)}</strong> (${escapeHtml(order.statusUpdatedAt)})</p>
 <p class="small">Link z kodu: <a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p>
-<p class="small">Urządzenia z powiadomieniami dla tego klienta: ${devices.filter(Boolean).length} z ${devices.length}</p>
+<p class="small">Telefony klienta z włączonymi powiadomieniami: ${devices.filter(Boolean).length} z ${devices.length}</p>
 <form method="post" action="/admin/orders/status">
 <input type="hidden" name="numer" value="${escapeHtml(order.numer)}">
 <label>Nowy status <input name="status" list="status-choices" required></label>
@@ -325,8 +325,10 @@ export function ordersModule(context: DemoContext): DemoModule {
 <datalist id="status-choices">${STATUS_CHOICES.map((s) => `<option value="${escapeHtml(s)}"></option>`).join("")}</datalist>
 <style>
   .intake { display: flex; gap: 16px; flex-wrap: wrap; border: 1px dashed #94a3b8; border-radius: 12px; padding: 12px; margin: 12px 0; }
+  .intake-text { flex: 1 1 280px; min-width: 0; }
   .intake h3 { margin: 0 0 4px; } .intake p { margin: 4px 0; } .intake .small { font-size: 13px; color: #475569; word-break: break-all; }
   .intake .digits { font-size: 20px; letter-spacing: 2px; } .intake form { display: flex; gap: 8px; flex-wrap: wrap; align-items: end; margin-top: 8px; }
+  @media print { .intake { break-inside: avoid; } .intake form { display: none; } }
 </style>
 ${cards}
 </section>`;
