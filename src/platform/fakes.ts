@@ -4,6 +4,8 @@ import { FakeKeyValueStore } from "./keyValueStore/fakeKeyValueStore";
 import { FakeLifecycle } from "./lifecycle/fakeLifecycle";
 import { FakeChannelHost } from "./methodChannel/fakeChannelHost";
 import { installPlatform, type Platform } from "./platform";
+import { FakePushMessaging } from "./push/fakePushMessaging";
+import { FakeQrCamera } from "./qrCamera/fakeQrCamera";
 import { FakeUrlLauncher } from "./urlLauncher/fakeUrlLauncher";
 
 export interface FakePlatform extends Platform {
@@ -13,6 +15,8 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   urlLauncher: FakeUrlLauncher;
   channels: FakeChannelHost;
+  qrCamera: FakeQrCamera;
+  push: FakePushMessaging;
 }
 
 let current: FakePlatform | undefined;
@@ -26,6 +30,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     clipboard: new FakeClipboard(),
     urlLauncher: new FakeUrlLauncher(),
     channels: new FakeChannelHost(),
+    qrCamera: new FakeQrCamera(),
+    push: new FakePushMessaging(),
     ...overrides,
   };
   installPlatform(current);

@@ -1,5 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { browserUpdatesHandlers, UPDATES_CHANNEL } from "../app_updates/updatesChannel";
+import { SERVICE_HOST } from "../main/config";
+import { NOTIFICATIONS_CHANNEL } from "../notification_controls/androidNotifications";
 import { BrowserClipboard } from "./clipboard/browserClipboard";
 import { CapacitorClipboard } from "./clipboard/capacitorClipboard";
 import { BrowserHttpClient } from "./http/browserHttpClient";
@@ -11,7 +13,13 @@ import { BrowserLifecycle } from "./lifecycle/browserLifecycle";
 import { CapacitorLifecycle } from "./lifecycle/capacitorLifecycle";
 import { BrowserChannelHost } from "./methodChannel/browserChannelHost";
 import { CapacitorChannelHost } from "./methodChannel/capacitorChannelHost";
+import { BrowserNotificationShelf } from "./notifications/browserNotificationShelf";
+import { registerBrowserNotificationsChannel } from "./notifications/browserNotificationsChannel";
 import { installPlatform, type Platform } from "./platform";
+import { BrowserPushMessaging } from "./push/browserPushMessaging";
+import { CapacitorPushMessaging } from "./push/capacitorPushMessaging";
+import { BrowserQrCamera } from "./qrCamera/browserQrCamera";
+import { CapacitorQrCamera } from "./qrCamera/capacitorQrCamera";
 import { BrowserUrlLauncher } from "./urlLauncher/browserUrlLauncher";
 import { CapacitorUrlLauncher } from "./urlLauncher/capacitorUrlLauncher";
 
@@ -23,12 +31,16 @@ async function capacitorHosts(): Promise<Platform> {
     clipboard: new CapacitorClipboard(),
     urlLauncher: new CapacitorUrlLauncher(),
     channels: new CapacitorChannelHost(),
+    qrCamera: new CapacitorQrCamera(),
+    push: new CapacitorPushMessaging(),
   };
 }
 
 async function browserHosts(): Promise<Platform> {
   const channels = new BrowserChannelHost();
   channels.register(UPDATES_CHANNEL, browserUpdatesHandlers);
+  const notifications = new BrowserNotificationShelf();
+  registerBrowserNotificationsChannel(channels, NOTIFICATIONS_CHANNEL, notifications);
   return {
     store: await KeyValueStore.open(new BrowserKeyValueBackend()),
     http: new BrowserHttpClient(),
@@ -36,6 +48,8 @@ async function browserHosts(): Promise<Platform> {
     clipboard: new BrowserClipboard(),
     urlLauncher: new BrowserUrlLauncher(),
     channels,
+    qrCamera: new BrowserQrCamera(),
+    push: new BrowserPushMessaging(SERVICE_HOST, notifications),
   };
 }
 

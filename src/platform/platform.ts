@@ -3,6 +3,8 @@ import type { HttpClient } from "./http/httpClient";
 import type { KeyValueStore } from "./keyValueStore/keyValueStore";
 import type { AppLifecycle } from "./lifecycle/appLifecycle";
 import type { MethodChannelHost } from "./methodChannel/methodChannel";
+import type { PushMessaging } from "./push/pushMessaging";
+import type { QrCamera } from "./qrCamera/qrCamera";
 import type { UrlLauncher } from "./urlLauncher/urlLauncher";
 
 /** The hosts of every platform capability, chosen once at start-up. */
@@ -13,6 +15,8 @@ export interface Platform {
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
   channels: MethodChannelHost;
+  qrCamera: QrCamera;
+  push: PushMessaging;
 }
 
 let current: Platform | undefined;

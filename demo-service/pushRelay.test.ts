@@ -1,0 +1,127 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { OrderStatusChanged } from "./pushRelay";
+import { type DemoServer, startDemoServer } from "./server";
+
+let demo: DemoServer;
+const streams: AbortController[] = [];
+
+beforeEach(async () => {
+  demo = await startDemoServer({ host: "127.0.0.1", port: 0 });
+});
+
+afterEach(async () => {
+  for (const stream of streams.splice(0)) stream.abort();
+  await demo.close();
+});
+
+async function newToken(): Promise<string> {
+  const response = await fetch(`${demo.origin}/push/tokens`, { method: "POST" });
+  expect(response.status).toBe(200);
+  const { ok, token } = (await response.json()) as { ok: boolean; token: string };
+  expect(ok).toBe(true);
+  return token;
+}
+
+/** Opens the token's event stream; `next()` gives the next message's data. */
+async function listen(token: string) {
+  const controller = new AbortController();
+  streams.push(controller);
+  const response = await fetch(`${demo.origin}/push/tokens/${token}/events`, {
+    signal: controller.signal,
+  });
+  expect(response.status).toBe(200);
+  expect(response.headers.get("content-type")).toMatch(/^text\/event-stream/);
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffered = "";
+  return {
+    /** The data of the next message, or null when the stream ends. */
+    async next(): Promise<unknown> {
+      for (;;) {
+        const end = buffered.indexOf("\n\n");
+        if (end >= 0) {
+          const block = buffered.slice(0, end);
+          buffered = buffered.slice(end + 2);
+          const data = block.split("\n").find((line) => line.startsWith("data: "));
+          if (data) return JSON.parse(data.slice(6));
+          continue;
+        }
+        const { done, value } = await reader.read();
+        if (done) return null;
+        buffered += decoder.decode(value, { stream: true });
+      }
+    },
+  };
+}
+
+function statusChanged(change: OrderStatusChanged): void {
+  demo.context.events.emit("orderStatusChanged", change);
+}
+
+describe("the push relay", () => {
+  it("hands out a long random token per browser", async () => {
+    const [first, second] = [await newToken(), await newToken()];
+    expect(first).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(second).not.toBe(first);
+  });
+
+  it("sends a status change to each listed token that is listening, in Polish", async () => {
+    const [listed, other] = [await newToken(), await newToken()];
+    const [listedStream, otherStream] = [await listen(listed), await listen(other)];
+    statusChanged({
+      numer: "ZL/2024/0142",
+      status: "Gotowe do odbioru",
+      pushTokens: [listed, "fcm-phone"],
+    });
+    expect(await listedStream.next()).toEqual({
+      messageId: expect.any(String),
+      notification: { title: "Zlecenie ZL/2024/0142", body: "Nowy status: Gotowe do odbioru" },
+      data: { numer: "ZL/2024/0142", status: "Gotowe do odbioru" },
+    });
+    // The other token's first message is the one sent to it after, not the one before.
+    statusChanged({ numer: "ZL/2024/0143", status: "W naprawie", pushTokens: [other] });
+    expect(await otherStream.next()).toMatchObject({ data: { numer: "ZL/2024/0143" } });
+  });
+
+  it("keeps messages for a token that is not listening until it connects", async () => {
+    const token = await newToken();
+    statusChanged({ numer: "A/1", status: "Przyjęte", pushTokens: [token] });
+    statusChanged({ numer: "A/1", status: "Diagnoza", pushTokens: [token] });
+    const stream = await listen(token);
+    expect(await stream.next()).toMatchObject({ notification: { body: "Nowy status: Przyjęte" } });
+    expect(await stream.next()).toMatchObject({ notification: { body: "Nowy status: Diagnoza" } });
+  });
+
+  it("forgets a deleted token and ends its stream", async () => {
+    const token = await newToken();
+    const stream = await listen(token);
+    const deleted = await fetch(`${demo.origin}/push/tokens/${token}`, { method: "DELETE" });
+    expect(deleted.status).toBe(200);
+    expect(await stream.next()).toBeNull();
+    const again = await fetch(`${demo.origin}/push/tokens/${token}`, { method: "DELETE" });
+    expect(again.status).toBe(404);
+    const events = await fetch(`${demo.origin}/push/tokens/${token}/events`);
+    expect(events.status).toBe(404);
+  });
+
+  it("refuses streams for tokens it never gave out", async () => {
+    for (const path of [
+      "/push/tokens/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA/events",
+      "/push/tokens/../events",
+    ]) {
+      const response = await fetch(`${demo.origin}${path}`);
+      expect(response.status).toBe(404);
+    }
+  });
+
+  it("shows the browsers it serves on the admin page, by a short prefix only", async () => {
+    const token = await newToken();
+    await listen(token);
+    const page = await (await fetch(`${demo.origin}/admin`)).text();
+    expect(page).toContain("Przekaźnik powiadomień");
+    expect(page).toContain(`${token.slice(0, 8)}…`);
+    expect(page).not.toContain(token);
+    expect(page).toContain("połączona");
+  });
+});

@@ -1,0 +1,385 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../lib/deferred";
+import { PlatformException } from "../../platform/errors";
+import { fakes } from "../../platform/fakes";
+import { QirApiService, SERVICE_CALL_LIMIT_MS } from "../service/qirApiService";
+import { TokenStore } from "../service/tokenStore";
+import { TimeoutFailure } from "../shared/timeLimit";
+import { _pushBackgroundHandler } from "./pushBackgroundHandler";
+import { PushService } from "./pushService";
+
+const CHANNEL = "pl.velkor.status/notifications";
+
+/** The service client's registration call, recorded; the next call can fail or be held. */
+class FakeRegistrar extends QirApiService {
+  readonly calls: [pushToken: string, enabled: boolean, publicToken: string][] = [];
+  private _failure: unknown;
+
+  failNext(error: unknown = new Error("Nie udało się zarejestrować powiadomień.")): void {
+    this._failure = error;
+  }
+
+  override async registerDevice(
+    pushToken: string,
+    enabled: boolean,
+    publicToken: string,
+  ): Promise<void> {
+    this.calls.push([pushToken, enabled, publicToken]);
+    const failure = this._failure;
+    this._failure = undefined;
+    if (failure !== undefined) throw failure;
+  }
+}
+
+let api: FakeRegistrar;
+
+async function linkOrder(publicToken: string, pushToken?: string): Promise<void> {
+  await TokenStore.savePublicToken(publicToken);
+  if (pushToken !== undefined) await TokenStore.savePushToken(pushToken);
+}
+
+function channelMethods(): string[] {
+  return fakes().channels.calls.map((call) => call.method);
+}
+
+/** Holds the queue until the returned function is called. */
+function blockQueue(): () => void {
+  const gate = deferred<void>();
+  void PushService._schedule(() => gate.promise);
+  return () => gate.resolve();
+}
+
+beforeEach(() => {
+  api = new FakeRegistrar();
+  fakes().channels.on(CHANNEL, "clear", null);
+  fakes().channels.on(CHANNEL, "show", null);
+});
+
+describe("PushService.registerForOrder", () => {
+  it("asks for permission, turns auto-init on and registers a new token", async () => {
+    await linkOrder("PUB-1");
+    fakes().push.token = "tok-A";
+    await PushService.registerForOrder(api, "  PUB-1 ", true);
+    expect(fakes().push.calls).toEqual([
+      "requestPermission",
+      "setAutoInitEnabled(true)",
+      "getToken",
+    ]);
+    expect(api.calls).toEqual([["tok-A", true, "PUB-1"]]);
+    expect(await TokenStore.loadPushToken()).toBe("tok-A");
+  });
+
+  it.each([
+    ["provisional", null],
+    ["authorized", null],
+    ["denied", "Zezwól na powiadomienia w ustawieniach telefonu."],
+    ["notDetermined", "Zezwól na powiadomienia w ustawieniach telefonu."],
+  ] as const)("treats the permission status %s", async (status, failure) => {
+    await linkOrder("PUB-1");
+    fakes().push.permission = status;
+    const result = PushService.registerForOrder(api, "PUB-1", true);
+    if (failure === null) {
+      await result;
+      expect(api.calls).toEqual([["fake-push-token", true, "PUB-1"]]);
+    } else {
+      await expect(result).rejects.toThrow(failure);
+      expect(String(await result.catch((error: unknown) => error))).toBe(`Exception: ${failure}`);
+      expect(api.calls).toEqual([]);
+      expect(await TokenStore.loadPushToken()).toBe("");
+      expect(fakes().push.calls).toEqual(["requestPermission"]);
+    }
+  });
+
+  it.each([null, ""])("fails when the client gives the token %j", async (token) => {
+    await linkOrder("PUB-1");
+    fakes().push.token = token;
+    await expect(PushService.registerForOrder(api, "PUB-1", true)).rejects.toThrow(
+      "Nie udało się pobrać identyfikatora powiadomień.",
+    );
+    expect(api.calls).toEqual([]);
+  });
+
+  it("fails at once with a blank public token, without queueing", async () => {
+    const release = blockQueue();
+    await expect(PushService.registerForOrder(api, " \u0085 ", true)).rejects.toThrow(
+      "Brak identyfikatora zlecenia do powiadomień.",
+    );
+    release();
+  });
+
+  it("reports a refreshed token's predecessor as switched off, without asking for permission", async () => {
+    await linkOrder("PUB-1", "tok-old");
+    await PushService.registerForOrder(api, "PUB-1", true, " tok-new ");
+    expect(fakes().push.calls).toEqual([]);
+    expect(api.calls).toEqual([
+      ["tok-old", false, "PUB-1"],
+      ["tok-new", true, "PUB-1"],
+    ]);
+    expect(await TokenStore.loadPushToken()).toBe("tok-new");
+  });
+
+  it("switching off tells the service and leaves the token, auto-init and notifications alone", async () => {
+    await linkOrder("PUB-1", "tok-A");
+    await PushService.registerForOrder(api, "PUB-1", false);
+    expect(api.calls).toEqual([["tok-A", false, "PUB-1"]]);
+    expect(fakes().push.calls).toEqual([]);
+    expect(fakes().push.token).toBe("fake-push-token");
+    expect(channelMethods()).toEqual([]);
+    expect(await TokenStore.loadPushToken()).toBe("tok-A");
+  });
+
+  it("switching off with no token stored or given does nothing", async () => {
+    await linkOrder("PUB-1");
+    await PushService.registerForOrder(api, "PUB-1", false, "  ");
+    expect(api.calls).toEqual([]);
+    expect(fakes().push.calls).toEqual([]);
+  });
+
+  it("does nothing when the saved link is no longer the one asked for", async () => {
+    await linkOrder("PUB-2", "tok-A");
+    await PushService.registerForOrder(api, "PUB-1", true);
+    expect(api.calls).toEqual([]);
+    expect(fakes().push.calls).toEqual([]);
+  });
+
+  it("keeps a token saved when its registration fails, and does not withdraw it next time", async () => {
+    await linkOrder("PUB-1");
+    fakes().push.token = "tok-A";
+    api.failNext();
+    await expect(PushService.registerForOrder(api, "PUB-1", true)).rejects.toThrow(
+      "Nie udało się zarejestrować powiadomień.",
+    );
+    expect(await TokenStore.loadPushToken()).toBe("tok-A");
+    await PushService.registerForOrder(api, "PUB-1", true);
+    expect(api.calls).toEqual([
+      ["tok-A", true, "PUB-1"],
+      ["tok-A", true, "PUB-1"],
+    ]);
+  });
+
+  it("made stale by a sign-out before its turn, does nothing at all", async () => {
+    await linkOrder("PUB-1");
+    const release = blockQueue();
+    const registration = PushService.registerForOrder(api, "PUB-1", true);
+    const read = vi.spyOn(fakes().store, "getString");
+    let readsBeforeItEnded = -1;
+    void registration.then(() => {
+      readsBeforeItEnded = read.mock.calls.length;
+    });
+    const logout = PushService.logout(api);
+    release();
+    await registration;
+    await logout;
+    expect(readsBeforeItEnded).toBe(0);
+    expect(fakes().push.calls).toEqual(["setAutoInitEnabled(false)", "deleteToken"]);
+    expect(api.calls).toEqual([]);
+  });
+
+  it("made stale by a sign-out while it waits for the token, saves and sends nothing", async () => {
+    await linkOrder("PUB-1", "tok-old");
+    fakes().push.token = "tok-A";
+    const releaseToken = fakes().push.hold("getToken");
+    const registration = PushService.registerForOrder(api, "PUB-1", true);
+    await vi.waitFor(() => expect(fakes().push.calls).toContain("getToken"));
+    const logout = PushService.logout(api);
+    releaseToken();
+    await registration;
+    await logout;
+    // Only the sign-out spoke to the service, with the token stored before.
+    expect(api.calls).toEqual([["tok-old", false, "PUB-1"]]);
+  });
+});
+
+describe("PushService.logout", () => {
+  it("withdraws the token, revokes delivery and clears the store, in that order", async () => {
+    await linkOrder("PUB-1", "tok-A");
+    await TokenStore.saveNotificationsEnabled(false);
+    await TokenStore.saveThemeModeKey("dark");
+    await PushService.logout(api);
+    expect(api.calls).toEqual([["tok-A", false, "PUB-1"]]);
+    expect(fakes().push.calls).toEqual(["setAutoInitEnabled(false)", "deleteToken"]);
+    expect(channelMethods()).toEqual(["clear"]);
+    expect(await TokenStore.loadPublicToken()).toBe("");
+    expect(await TokenStore.loadPushToken()).toBe("");
+    expect(await fakes().store.getBool("qir_notifications_enabled")).toBeUndefined();
+    expect(await TokenStore.loadThemeModeKey()).toBe("dark");
+  });
+
+  it("with no push token stored, skips the service and still revokes and clears", async () => {
+    await linkOrder("PUB-1");
+    await PushService.logout(api);
+    expect(api.calls).toEqual([]);
+    expect(fakes().push.calls).toEqual(["setAutoInitEnabled(false)", "deleteToken"]);
+    expect(await TokenStore.loadPublicToken()).toBe("");
+  });
+
+  it("joins a sign-out under way: one result, one service call, one generation", async () => {
+    await linkOrder("PUB-1", "tok-A");
+    const release = blockQueue();
+    const generation = PushService._generation;
+    const first = PushService.logout(api);
+    const second = PushService.logout(api);
+    expect(second).toBe(first);
+    expect(PushService._generation).toBe(generation + 1);
+    release();
+    await first;
+    expect(api.calls).toEqual([["tok-A", false, "PUB-1"]]);
+  });
+
+  it("that fails leaves the link and token; a second one runs every step again", async () => {
+    await linkOrder("PUB-1", "tok-A");
+    api.failNext(new Error("Brak połączenia z internetem."));
+    await expect(PushService.logout(api)).rejects.toThrow("Brak połączenia z internetem.");
+    expect(fakes().push.calls).toEqual([]);
+    expect(channelMethods()).toEqual([]);
+    expect(await TokenStore.loadPublicToken()).toBe("PUB-1");
+    expect(await TokenStore.loadPushToken()).toBe("tok-A");
+
+    await PushService.logout(api);
+    expect(api.calls).toEqual([
+      ["tok-A", false, "PUB-1"],
+      ["tok-A", false, "PUB-1"],
+    ]);
+    expect(fakes().push.calls).toEqual(["setAutoInitEnabled(false)", "deleteToken"]);
+    expect(await TokenStore.loadPublicToken()).toBe("");
+  });
+
+  it("keeps registrations asked for before a failed sign-out void", async () => {
+    await linkOrder("PUB-1", "tok-A");
+    const release = blockQueue();
+    const registration = PushService.registerForOrder(api, "PUB-1", true, "tok-B");
+    api.failNext();
+    const logout = PushService.logout(api);
+    release();
+    await registration;
+    await expect(logout).rejects.toThrow();
+    expect(api.calls).toEqual([["tok-A", false, "PUB-1"]]);
+    expect(await TokenStore.loadPushToken()).toBe("tok-A");
+  });
+});
+
+describe("PushService.prepareForStartup", () => {
+  it("without a saved link revokes delivery and clears the push values", async () => {
+    await TokenStore.savePushToken("tok-A");
+    await TokenStore.saveNotificationsEnabled(false);
+    await PushService.prepareForStartup();
+    expect(fakes().push.calls).toEqual(["setAutoInitEnabled(false)", "deleteToken"]);
+    expect(fakes().push.token).toBeNull();
+    expect(channelMethods()).toEqual(["clear"]);
+    expect(await TokenStore.loadPushToken()).toBe("");
+    expect(await fakes().store.getBool("qir_notifications_enabled")).toBeUndefined();
+  });
+
+  it("with a saved link does nothing", async () => {
+    await linkOrder("PUB-1", "tok-A");
+    await PushService.prepareForStartup();
+    expect(fakes().push.calls).toEqual([]);
+    expect(channelMethods()).toEqual([]);
+    expect(await TokenStore.loadPushToken()).toBe("tok-A");
+  });
+
+  it("gives token deletion 15 seconds, failing as a service call does, and then clears nothing", async () => {
+    vi.useFakeTimers();
+    await TokenStore.savePushToken("tok-A");
+    const releaseDeletion = fakes().push.hold("deleteToken");
+    const startup = PushService.prepareForStartup();
+    const failure = startup.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(channelMethods()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await failure;
+    expect(error).toBeInstanceOf(TimeoutFailure);
+    expect(String(error)).toBe(String(new TimeoutFailure(SERVICE_CALL_LIMIT_MS)));
+    expect(channelMethods()).toEqual([]);
+    expect(await TokenStore.loadPushToken()).toBe("tok-A");
+    releaseDeletion();
+  });
+
+  it("leaves the store as it was when revoking fails", async () => {
+    await TokenStore.savePushToken("tok-A");
+    fakes().channels.on(CHANNEL, "clear", () => {
+      throw new PlatformException("error");
+    });
+    await expect(PushService.prepareForStartup()).rejects.toBeInstanceOf(PlatformException);
+    expect(await TokenStore.loadPushToken()).toBe("tok-A");
+  });
+});
+
+describe("PushService.presentForegroundMessage", () => {
+  const shown = () =>
+    fakes()
+      .channels.calls.filter((call) => call.method === "show")
+      .map((call) => call.args);
+
+  it.each([
+    [
+      { messageId: "m-1", notification: { title: "Zlecenie Z/7", body: "Nowy status: Gotowe" } },
+      { title: "Zlecenie Z/7", body: "Nowy status: Gotowe", messageId: "m-1" },
+    ],
+    [
+      { messageId: "m-2", notification: null },
+      { title: "Velkor", body: "Zmieniono status zlecenia.", messageId: "m-2" },
+    ],
+    [
+      { messageId: "m-3", notification: { title: null, body: "B" } },
+      { title: "Velkor", body: "B", messageId: "m-3" },
+    ],
+  ])("shows %j", async (message, expected) => {
+    await linkOrder("PUB-1");
+    await PushService.presentForegroundMessage(message);
+    expect(shown()).toEqual([expected]);
+  });
+
+  it("lets the channel choose the id when the message has none", async () => {
+    await linkOrder("PUB-1");
+    await PushService.presentForegroundMessage({ notification: { title: "T", body: "B" } });
+    expect(shown()).toEqual([
+      { title: "T", body: "B", messageId: expect.stringMatching(/^\d{16,}$/) },
+    ]);
+  });
+
+  it.each([
+    ["no saved link", async () => {}],
+    [
+      "notifications switched off",
+      async () => {
+        await linkOrder("PUB-1");
+        await TokenStore.saveNotificationsEnabled(false);
+      },
+    ],
+  ])("shows nothing with %s", async (_case, arrange) => {
+    await arrange();
+    await PushService.presentForegroundMessage({ messageId: "m" });
+    expect(shown()).toEqual([]);
+  });
+
+  it("shows nothing once a sign-out has begun, also during its store reads", async () => {
+    await linkOrder("PUB-1", "tok-A");
+    const release = blockQueue();
+    const before = PushService.presentForegroundMessage({ messageId: "m-1" });
+    const logout = PushService.logout(api);
+    const during = PushService.presentForegroundMessage({ messageId: "m-2" });
+    release();
+    await Promise.all([before, during, logout]);
+    expect(shown()).toEqual([]);
+  });
+
+  it("fails with the channel's error", async () => {
+    await linkOrder("PUB-1");
+    fakes().channels.on(CHANNEL, "show", () => {
+      throw new PlatformException("denied", "Powiadomienia są zablokowane.");
+    });
+    await expect(PushService.presentForegroundMessage({})).rejects.toThrow(
+      "Powiadomienia są zablokowane.",
+    );
+  });
+});
+
+describe("_pushBackgroundHandler", () => {
+  it("only makes the push client ready", async () => {
+    await linkOrder("PUB-1");
+    await _pushBackgroundHandler({ messageId: "m", notification: { title: "T", body: "B" } });
+    expect(fakes().push.calls).toEqual(["initialize"]);
+    expect(fakes().channels.calls).toEqual([]);
+  });
+});

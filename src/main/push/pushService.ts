@@ -1,0 +1,133 @@
+import { AndroidNotifications } from "../../notification_controls/androidNotifications";
+import { platform } from "../../platform/platform";
+import type { PushMessage, PushMessaging } from "../../platform/push/pushMessaging";
+import type { QirApiService } from "../service/qirApiService";
+import { TokenStore } from "../service/tokenStore";
+import { AppException } from "../shared/appException";
+import { SerialChain } from "../shared/serialChain";
+import { withTimeLimit } from "../shared/timeLimit";
+import { trimUnicode } from "../shared/trim";
+
+/** Deleting the push token waits at most this long; the deletion itself goes on. */
+const TOKEN_DELETION_LIMIT_MS = 15_000;
+
+/**
+ * Ties this phone's push token to the saved order link, unties it at sign-out and at a start
+ * without a link, and shows foreground messages as phone notifications. Every operation that
+ * changes what the service or the push client knows runs through one serial queue.
+ */
+export class PushService {
+  private constructor() {}
+
+  private static readonly _queue = new SerialChain();
+  private static _pendingLogout: Promise<void> | undefined;
+  /** Counts the sign-outs started; a registration works only while it is unchanged. */
+  static _generation = 0;
+
+  static get _messaging(): PushMessaging {
+    return platform().push;
+  }
+
+  static _schedule<T>(operation: () => Promise<T>): Promise<T> {
+    return PushService._queue.run(operation);
+  }
+
+  /** At a start without a saved order link, revokes push delivery and clears what is left. */
+  static prepareForStartup(): Promise<void> {
+    return PushService._schedule(async () => {
+      if ((await TokenStore.loadPublicToken()) !== "") return;
+      await PushService._revokeDelivery();
+      await TokenStore.clear();
+    });
+  }
+
+  static registerForOrder(
+    api: QirApiService,
+    publicToken: string,
+    enabled: boolean,
+    pushToken?: string | null,
+  ): Promise<void> {
+    const linked = trimUnicode(publicToken);
+    if (linked === "") {
+      return Promise.reject(new AppException("Brak identyfikatora zlecenia do powiadomień."));
+    }
+    const generation = PushService._generation;
+    // Stale once a sign-out has started since this registration was asked for.
+    const stale = () =>
+      PushService._pendingLogout !== undefined || PushService._generation !== generation;
+    return PushService._schedule(async () => {
+      if (stale()) return;
+      if ((await TokenStore.loadPublicToken()) !== linked) return;
+      let token = pushToken == null ? "" : trimUnicode(pushToken);
+      if (token === "" && !enabled) {
+        token = await TokenStore.loadPushToken();
+        if (token === "") return;
+      }
+      if (token === "") token = await PushService.getToken(enabled);
+      if (stale()) return;
+      if ((await TokenStore.loadPublicToken()) !== linked) return;
+      const previous = await TokenStore.loadPushToken();
+      if (previous !== "" && previous !== token) {
+        await api.registerDevice(previous, false, linked);
+      }
+      if (stale()) return;
+      // Saved before the service hears of it, so a failed registration is not withdrawn again.
+      await TokenStore.savePushToken(token);
+      await api.registerDevice(token, enabled, linked);
+    });
+  }
+
+  /** Signs the phone out of push delivery; a second call while one is under way joins it. */
+  static logout(api: QirApiService): Promise<void> {
+    if (PushService._pendingLogout) return PushService._pendingLogout;
+    PushService._generation += 1;
+    const result: Promise<void> = PushService._schedule(async () => {
+      const publicToken = await TokenStore.loadPublicToken();
+      const pushToken = await TokenStore.loadPushToken();
+      if (publicToken !== "" && pushToken !== "") {
+        await api.registerDevice(pushToken, false, publicToken);
+      }
+      await PushService._revokeDelivery();
+      await TokenStore.clear();
+    }).finally(() => {
+      if (PushService._pendingLogout === result) PushService._pendingLogout = undefined;
+    });
+    PushService._pendingLogout = result;
+    return result;
+  }
+
+  static async _revokeDelivery(): Promise<void> {
+    const messaging = PushService._messaging;
+    await messaging.setAutoInitEnabled(false);
+    await withTimeLimit(messaging.deleteToken(), TOKEN_DELETION_LIMIT_MS);
+    await AndroidNotifications.clear();
+  }
+
+  static async getToken(requestPermission: boolean): Promise<string> {
+    const messaging = PushService._messaging;
+    if (requestPermission) {
+      const status = await messaging.requestPermission();
+      if (status === "denied" || status === "notDetermined") {
+        throw new AppException("Zezwól na powiadomienia w ustawieniach telefonu.");
+      }
+    }
+    await messaging.setAutoInitEnabled(requestPermission);
+    const token = (await messaging.getToken()) ?? "";
+    if (token === "") throw new AppException("Nie udało się pobrać identyfikatora powiadomień.");
+    return token;
+  }
+
+  /** Shows a message that arrived in the foreground, unless signed out or switched off. */
+  static async presentForegroundMessage(message: PushMessage): Promise<void> {
+    if (PushService._pendingLogout) return;
+    if ((await TokenStore.loadPublicToken()) === "") return;
+    if ((await TokenStore.loadNotificationsEnabled()) !== true) return;
+    if (PushService._pendingLogout) return;
+    const notification = message.notification;
+    await AndroidNotifications.show(
+      notification?.title ?? "Velkor",
+      notification?.body ?? "Zmieniono status zlecenia.",
+      message.messageId,
+    );
+  }
+}

@@ -1,0 +1,57 @@
+import { PlatformException } from "../errors";
+
+export type NotificationPermissionState = NotificationPermission | "unsupported";
+
+/**
+ * The browser notifications this page has posted, so that they can be closed again. Used by the
+ * notifications channel and by the push client, which shows messages while the page is hidden.
+ */
+export class BrowserNotificationShelf {
+  private readonly _shown = new Set<Notification>();
+
+  get permission(): NotificationPermissionState {
+    return typeof Notification === "undefined" ? "unsupported" : Notification.permission;
+  }
+
+  /** Asks the user once; later calls answer what the user chose. */
+  async requestPermission(): Promise<NotificationPermissionState> {
+    if (this.permission !== "default") return this.permission;
+    return Notification.requestPermission();
+  }
+
+  /**
+   * Posts a notification; one with the same tag replaces the earlier one and alerts again.
+   * Fails with a `PlatformException` whose message the user can read.
+   */
+  async post(title: string, body: string, tag: string): Promise<void> {
+    const permission = await this.requestPermission();
+    if (permission === "unsupported") {
+      throw new PlatformException("unavailable", "Ta przeglądarka nie wyświetla powiadomień.");
+    }
+    if (permission !== "granted") {
+      throw new PlatformException(
+        "permission_denied",
+        "Powiadomienia są zablokowane w przeglądarce. Zezwól na nie w ustawieniach strony.",
+      );
+    }
+    let notification: Notification;
+    try {
+      notification = new Notification(title, {
+        body,
+        tag,
+        renotify: true,
+        lang: "pl",
+      } as NotificationOptions);
+    } catch {
+      // Some browsers (Chrome on Android) post notifications only from a service worker.
+      throw new PlatformException("unavailable", "Ta przeglądarka nie wyświetla powiadomień.");
+    }
+    this._shown.add(notification);
+    notification.addEventListener("close", () => this._shown.delete(notification));
+  }
+
+  closeAll(): void {
+    for (const notification of this._shown) notification.close();
+    this._shown.clear();
+  }
+}

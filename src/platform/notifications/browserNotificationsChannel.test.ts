@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeNotification } from "../../testing/fakeBrowserApis";
+import { MissingPluginException, PlatformException } from "../errors";
+import { BrowserChannelHost } from "../methodChannel/browserChannelHost";
+import { BrowserNotificationShelf } from "./browserNotificationShelf";
+import { registerBrowserNotificationsChannel } from "./browserNotificationsChannel";
+
+const CHANNEL = "pl.velkor.status/notifications";
+
+function channel(): BrowserChannelHost {
+  const host = new BrowserChannelHost();
+  registerBrowserNotificationsChannel(host, CHANNEL, new BrowserNotificationShelf());
+  return host;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe("the notifications channel in a browser", () => {
+  it("show posts a notification that replaces one with the same id", async () => {
+    FakeNotification.install("granted");
+    await channel().invoke(CHANNEL, "show", { title: "Velkor", body: "Treść", messageId: "m-1" });
+    const [posted] = FakeNotification.posted;
+    expect(posted?.title).toBe("Velkor");
+    expect(posted?.options).toMatchObject({ body: "Treść", tag: "m-1", renotify: true });
+  });
+
+  it("show asks for permission first when the user has not answered yet", async () => {
+    FakeNotification.install("default");
+    await channel().invoke(CHANNEL, "show", { title: "T", body: "B", messageId: "m" });
+    expect(FakeNotification.requests).toBe(1);
+    expect(FakeNotification.posted).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      "denied",
+      "permission_denied",
+      "Powiadomienia są zablokowane w przeglądarce. Zezwól na nie w ustawieniach strony.",
+    ],
+    [
+      "default",
+      "permission_denied",
+      "Powiadomienia są zablokowane w przeglądarce. Zezwól na nie w ustawieniach strony.",
+    ],
+  ] as const)(
+    "show with the answer %s fails with a sentence for the user",
+    async (answer, code, message) => {
+      FakeNotification.install("default").answer = answer;
+      const failure = await channel()
+        .invoke(CHANNEL, "show", { title: "T", body: "B", messageId: "m" })
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(PlatformException);
+      expect(failure).toMatchObject({ code, message });
+      expect(FakeNotification.posted).toEqual([]);
+    },
+  );
+
+  it("show fails with a sentence for the user where the browser has no notifications", async () => {
+    await expect(
+      channel().invoke(CHANNEL, "show", { title: "T", body: "B", messageId: "m" }),
+    ).rejects.toMatchObject({
+      code: "unavailable",
+      message: "Ta przeglądarka nie wyświetla powiadomień.",
+    });
+  });
+
+  it("clear closes what the page has shown", async () => {
+    FakeNotification.install("granted");
+    const host = channel();
+    await host.invoke(CHANNEL, "show", { title: "1", body: "", messageId: "a" });
+    await host.invoke(CHANNEL, "show", { title: "2", body: "", messageId: "b" });
+    await host.invoke(CHANNEL, "clear");
+    expect(FakeNotification.posted.map((item) => item.closed)).toEqual([true, true]);
+  });
+
+  it.each([
+    ["granted", true],
+    ["denied", false],
+    ["default", false],
+  ] as const)("getSettings with permission %s reports enabled %s", async (permission, enabled) => {
+    FakeNotification.install(permission);
+    expect(await channel().invoke(CHANNEL, "getSettings")).toMatchObject({
+      enabled,
+      sound: enabled,
+    });
+  });
+
+  it("does not serve openSettings", async () => {
+    await expect(channel().invoke(CHANNEL, "openSettings")).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+  });
+});

@@ -1,0 +1,197 @@
+import { Listeners } from "../listeners";
+import type { BrowserNotificationShelf } from "../notifications/browserNotificationShelf";
+import { deliverMessage } from "./deliverMessage";
+import type {
+  PushBackgroundHandler,
+  PushMessage,
+  PushMessaging,
+  PushPermissionStatus,
+} from "./pushMessaging";
+
+const TOKEN_KEY = "velkor_push_relay_token";
+const AUTO_INIT_KEY = "velkor_push_auto_init";
+
+/** The relay could not be reached or refused the request; the text is for the user. */
+export class PushRelayError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "PushRelayError";
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+const UNREACHABLE = "Nie udało się połączyć z usługą powiadomień. Spróbuj ponownie później.";
+
+function readMessage(data: string): PushMessage | undefined {
+  try {
+    const value = JSON.parse(data) as Record<string, unknown>;
+    const notification = value.notification as Record<string, unknown> | null | undefined;
+    const text = (item: unknown) => (typeof item === "string" ? item : null);
+    return {
+      messageId: text(value.messageId),
+      notification:
+        typeof notification === "object" && notification !== null
+          ? { title: text(notification.title), body: text(notification.body) }
+          : null,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Push in a browser, through the demo service's development relay: the relay hands out a token
+ * per browser, which is kept across reloads until deleted, and sends the messages for it as
+ * Server-Sent Events. While the page is hidden, a message is shown as a browser notification, as
+ * a phone's push system would show it. Without the relay only getting a new token and deleting a
+ * known one fail; everything else goes on.
+ */
+export class BrowserPushMessaging implements PushMessaging {
+  private readonly _tokens = new Listeners<string>();
+  private readonly _messages = new Listeners<PushMessage>();
+  private _background: PushBackgroundHandler | undefined;
+  private _initialized = false;
+  private _stream: EventSource | undefined;
+  private _creating: Promise<string> | undefined;
+  // One new token per refused stream, until a stream opens again, so a relay that refuses every
+  // token is not asked in a loop.
+  private _mayRenew = true;
+
+  constructor(
+    private readonly _relay: string,
+    private readonly _shelf: BrowserNotificationShelf,
+    private readonly _storage: Storage = window.localStorage,
+  ) {}
+
+  private get _token(): string | null {
+    return this._storage.getItem(TOKEN_KEY);
+  }
+
+  private get _autoInit(): boolean {
+    return this._storage.getItem(AUTO_INIT_KEY) !== "false";
+  }
+
+  async initialize(): Promise<void> {
+    if (this._initialized) return;
+    this._initialized = true;
+    const token = this._token;
+    if (token !== null && this._autoInit) this._listen(token);
+  }
+
+  async setAutoInitEnabled(enabled: boolean): Promise<void> {
+    this._storage.setItem(AUTO_INIT_KEY, String(enabled));
+  }
+
+  async requestPermission(): Promise<PushPermissionStatus> {
+    const permission = await this._shelf.requestPermission();
+    if (permission === "granted") return "authorized";
+    if (permission === "default") return "notDetermined";
+    return "denied";
+  }
+
+  async getToken(): Promise<string | null> {
+    const token = this._token;
+    if (token !== null) {
+      this._listen(token);
+      return token;
+    }
+    this._creating ??= this._createToken().finally(() => {
+      this._creating = undefined;
+    });
+    return this._creating;
+  }
+
+  private async _createToken(): Promise<string> {
+    const reply = await this._request("POST", "/push/tokens");
+    const { token } = (await reply.json().catch(() => ({}))) as { token?: unknown };
+    if (typeof token !== "string" || token === "") throw new PushRelayError(UNREACHABLE);
+    this._storage.setItem(TOKEN_KEY, token);
+    this._listen(token);
+    return token;
+  }
+
+  async deleteToken(): Promise<void> {
+    const token = this._token;
+    if (token === null) return;
+    // A relay that no longer knows the token has nothing left to delete.
+    await this._request("DELETE", `/push/tokens/${encodeURIComponent(token)}`, [404]);
+    if (this._token === token) this._storage.removeItem(TOKEN_KEY);
+    this._stream?.close();
+    this._stream = undefined;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return this._tokens.add(listener);
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    return this._messages.add(listener);
+  }
+
+  setBackgroundHandler(handler: PushBackgroundHandler): void {
+    this._background = handler;
+  }
+
+  private async _request(method: string, path: string, alsoFine: number[] = []): Promise<Response> {
+    let reply: Response;
+    try {
+      reply = await fetch(`${this._relay}${path}`, {
+        method,
+        credentials: "omit",
+        cache: "no-store",
+      });
+    } catch {
+      throw new PushRelayError(UNREACHABLE);
+    }
+    if (!reply.ok && !alsoFine.includes(reply.status)) throw new PushRelayError(UNREACHABLE);
+    return reply;
+  }
+
+  private _listen(token: string): void {
+    if (this._stream) {
+      if (this._stream.url.endsWith(`/${encodeURIComponent(token)}/events`)) return;
+      this._stream.close();
+    }
+    const stream = new EventSource(
+      `${this._relay}/push/tokens/${encodeURIComponent(token)}/events`,
+    );
+    this._stream = stream;
+    stream.addEventListener("open", () => {
+      this._mayRenew = true;
+    });
+    stream.addEventListener("message", (event) => {
+      const message = readMessage((event as MessageEvent<string>).data);
+      if (message && deliverMessage(message, this._messages, this._background) === "background") {
+        this._showHidden(message);
+      }
+    });
+    stream.addEventListener("error", () => {
+      // A lost connection is retried by the browser; a closed stream means the relay refused the
+      // token (it forgets tokens when it restarts), so a new one replaces it.
+      if (stream.readyState !== EventSource.CLOSED || this._stream !== stream) return;
+      this._stream = undefined;
+      if (this._token === token) this._storage.removeItem(TOKEN_KEY);
+      if (this._autoInit && this._mayRenew) {
+        this._mayRenew = false;
+        this.getToken().then(
+          (renewed) => {
+            if (renewed) this._tokens.emit(renewed);
+          },
+          () => {},
+        );
+      }
+    });
+  }
+
+  private _showHidden(message: PushMessage): void {
+    const { notification, messageId } = message;
+    if (!notification || this._shelf.permission !== "granted") return;
+    this._shelf
+      // As a phone shows a notification without a title under the app's name.
+      .post(notification.title ?? document.title, notification.body ?? "", messageId ?? "")
+      .catch(() => {});
+  }
+}
