@@ -1,10 +1,13 @@
-import { screen, within } from "@testing-library/preact";
+import { act, screen, within } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
+import { fakes } from "../../platform/fakes";
 import { renderInLook } from "../../testing/looks";
+import { renderInNavigator } from "../../testing/renderInNavigator";
 import { OrderStatusData } from "../service/orderStatusData";
+import type { JsonObject } from "../shared/json";
 import { OrderStatusScreen } from "./OrderStatusScreen";
 
-const FULL = {
+const FULL: JsonObject = {
   company_name: "Serwis Północ",
   numer: "ZL/15/2025",
   online_status: "W naprawie",
@@ -18,12 +21,16 @@ const FULL = {
   company_email: "serwis@example.test",
   history: [
     { online_status: "Przyjęte", changed_at: "01.03.2025 09:15:00" },
-    { online_status: "W naprawie", public_note: "Diagnoza gotowa", changed_at: "12.03.2025 14:05:59" },
+    {
+      online_status: "W naprawie",
+      public_note: "Diagnoza gotowa",
+      changed_at: "12.03.2025 14:05:59",
+    },
   ],
 };
 
-function show(json: Record<string, unknown>, look: "light" | "dark" = "light") {
-  return renderInLook(look, <OrderStatusScreen order={OrderStatusData.fromJson(json)} />);
+function show(json: JsonObject) {
+  return renderInLook("light", <OrderStatusScreen order={OrderStatusData.fromJson(json)} />);
 }
 
 /** The label/value pairs of the order card, in order. */
@@ -35,6 +42,21 @@ function rows(container: Element): string[][] {
 }
 
 describe("OrderStatusScreen", () => {
+  it("is pushed over the list and goes back to it, with no result", async () => {
+    const { navigator } = renderInNavigator(() => <p>Lista</p>);
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = navigator.push(() => <OrderStatusScreen order={OrderStatusData.fromJson(FULL)} />, {
+        animate: false,
+      });
+    });
+    expect(screen.getByRole("heading", { name: "Status zlecenia" })).toBeVisible();
+    act(() => fakes().lifecycle.pressBack());
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole("heading", { name: "Status zlecenia" })).toBeNull();
+    expect(screen.getByText("Lista")).toBeVisible();
+  });
+
   it("shows a full order: title, company, number, status and all six rows", () => {
     const { container } = show(FULL);
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Status zlecenia");
@@ -77,7 +99,11 @@ describe("OrderStatusScreen", () => {
       ...FULL,
       history: [
         { online_status: "Wydane", changed_at: "14.03.2025 16:40:12" },
-        { online_status: "Przyjęte", changed_at: "01.03.2025 09:15:00", public_note: "Bez ładowarki" },
+        {
+          online_status: "Przyjęte",
+          changed_at: "01.03.2025 09:15:00",
+          public_note: "Bez ładowarki",
+        },
         { online_status: "Wydane", changed_at: "nieznana" },
       ],
     });
@@ -124,7 +150,9 @@ describe("OrderStatusScreen", () => {
     const labels = [...card.querySelectorAll(".contact-box__label")].map((l) => l.textContent);
     expect(labels).toEqual(boxes);
     expect(card.querySelector("hr") !== null).toBe(divider);
-    const buttons = within(card).getAllByRole("button").map((b) => b.getAttribute("aria-label"));
+    const buttons = within(card)
+      .getAllByRole("button")
+      .map((b) => b.getAttribute("aria-label"));
     expect(buttons).toEqual(boxes.map((label) => `Kopiuj: ${label}`));
     if (boxes.includes("Telefon")) {
       expect(container.querySelector(".contact-box__value")?.textContent).toBe(phone.trim());

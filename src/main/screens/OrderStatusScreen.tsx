@@ -1,5 +1,5 @@
-import { AppBar, ContentColumn, Scaffold } from "../../ui/Scaffold";
 import { cssColor } from "../../ui/color";
+import { AppBar, ContentColumn, Scaffold } from "../../ui/Scaffold";
 import { useViewContext } from "../../ui/viewContext";
 import type { OrderStatusData } from "../service/orderStatusData";
 import { trimUnicode } from "../shared/trim";
@@ -63,8 +63,7 @@ export function OrderStatusScreen({ order }: { order: OrderStatusData }) {
             <ol class="history-list">
               {order.history.map((entry, i) => (
                 <StatusHistoryItem
-                  // The service's order is the timeline's order; entries may repeat.
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes
+                  // The service's order is the timeline's order, and entries may repeat.
                   key={i}
                   title={entry.onlineStatus}
                   time={_displayDateTimeNoSeconds(entry.changedAt)}

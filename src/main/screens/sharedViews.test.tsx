@@ -1,7 +1,11 @@
-import { fireEvent, screen } from "@testing-library/preact";
+import { act, fireEvent, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { renderInLook } from "../../testing/looks";
+import { renderInNavigator } from "../../testing/renderInNavigator";
+import { Scaffold } from "../../ui/Scaffold";
+import { SNACK_BAR_DEFAULT_MS } from "../../ui/snackBars";
+import { useViewContext, type ViewContext } from "../../ui/viewContext";
 import { OrderStatusData } from "../service/orderStatusData";
 import { AppCard } from "./AppCard";
 import { AppFooter } from "./AppFooter";
@@ -11,6 +15,7 @@ import { InfoRow } from "./InfoRow";
 import { OrderListCard } from "./OrderListCard";
 import { StatusBadge } from "./StatusBadge";
 import { StatusHistoryItem } from "./StatusHistoryItem";
+import { _showError } from "./showError";
 
 function style(element: Element) {
   return (element as HTMLElement).style;
@@ -149,5 +154,29 @@ describe("AppFooter", () => {
   it("shows the app's name and version in the faint colour", () => {
     renderInLook("dark", <AppFooter />);
     expect(style(screen.getByText("Velkor v0.3.5")).color).toBe("rgb(148, 163, 184)");
+  });
+});
+
+describe("_showError", () => {
+  it("shows the message as red floating plain text, queued behind the one showing", () => {
+    vi.useFakeTimers();
+    let context!: ViewContext;
+    function Home() {
+      context = useViewContext();
+      return <Scaffold>ekran</Scaffold>;
+    }
+    renderInNavigator(() => <Home />);
+    act(() => {
+      _showError(context, "Nie udało się <b>odczytać</b> kodu.");
+      _showError(context, "Drugi błąd");
+    });
+    const shown = () => screen.getByRole("status").firstElementChild as HTMLElement;
+    expect(shown().textContent).toBe("Nie udało się <b>odczytać</b> kodu.");
+    expect(shown()).toHaveClass("v-snackbar--floating");
+    expect(shown().style.background).toBe("rgb(185, 28, 28)");
+    act(() => {
+      vi.advanceTimersByTime(SNACK_BAR_DEFAULT_MS);
+    });
+    expect(shown().textContent).toBe("Drugi błąd");
   });
 });
