@@ -9,7 +9,6 @@ import { useViewState, ViewState } from "../../ui/viewState";
 import { PushService } from "../push/pushService";
 import { AppCard } from "../screens/AppCard";
 import { HeroLogo } from "../screens/HeroLogo";
-import { MyOrdersScreen } from "../screens/myOrders/myOrdersScreen";
 import { StartScreen } from "../screens/start/startScreen";
 import { _cleanError, QirApiService } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
@@ -57,7 +56,8 @@ export class _StartupGateState extends ViewState {
       const order = await this._api.fetchStatus(token);
       await this.keepSplashVisible(start);
       if (!this.mounted) return;
-      void this.context.navigator.replace(() => <MyOrdersScreen order={order} />);
+      // TEMPORARY: the my orders screen opens here once it has landed.
+      void order;
     } catch (error) {
       await this.keepSplashVisible(start);
       if (!this.mounted) return;

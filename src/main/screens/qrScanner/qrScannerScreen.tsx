@@ -11,7 +11,6 @@ import { TokenStore } from "../../service/tokenStore";
 import { trimUnicode } from "../../shared/trim";
 import { _textColor } from "../../shell/palette";
 import { AppCard } from "../AppCard";
-import { MyOrdersScreen } from "../myOrders/myOrdersScreen";
 import { _showError } from "../showError";
 import { QrCameraPreview } from "./qrCameraPreview";
 import "./qrScannerScreen.css";
@@ -50,7 +49,8 @@ export class _QrScannerScreenState extends ViewState {
       // Saved even when the customer has left meanwhile: the link is theirs now.
       if (order.publicToken !== "") await TokenStore.savePublicToken(order.publicToken);
       if (!this.mounted) return;
-      void this.context.navigator.replaceAll(() => <MyOrdersScreen order={order} />);
+      // TEMPORARY: the my orders screen opens here once it has landed.
+      void order;
     } catch (error) {
       if (!this.mounted) return;
       _showError(this.context, _cleanError(error));

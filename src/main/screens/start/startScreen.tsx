@@ -92,29 +92,29 @@ export function StartScreen() {
         />
       </div>
       <Scaffold bodyClass="start-screen__body">
-      <ContentColumn class="start-screen__column">
-        <HeroLogo height={76} />
-        <AppCard inset={22} radius={28}>
-          <h1 class="start-screen__heading" style={{ color: cssColor(_textColor(context)) }}>
-            Sprawdź zlecenie
-          </h1>
-          <p class="start-screen__text" style={{ color: cssColor(_mutedColor(context)) }}>
-            Zeskanuj kod QR z dokumentu serwisowego albo wprowadź dane zlecenia.
+        <ContentColumn class="start-screen__column">
+          <HeroLogo height={76} />
+          <AppCard inset={22} radius={28}>
+            <h1 class="start-screen__heading" style={{ color: cssColor(_textColor(context)) }}>
+              Sprawdź zlecenie
+            </h1>
+            <p class="start-screen__text" style={{ color: cssColor(_mutedColor(context)) }}>
+              Zeskanuj kod QR z dokumentu serwisowego albo wprowadź dane zlecenia.
+            </p>
+            <div class="start-screen__actions">
+              <FilledButton fullWidth icon="qr_code_scanner" onClick={() => state._openQrScanner()}>
+                Zeskanuj kod QR
+              </FilledButton>
+              <OutlinedButton fullWidth icon="edit_note" onClick={() => state._openOrderData()}>
+                Wprowadź dane zlecenia
+              </OutlinedButton>
+            </div>
+          </AppCard>
+          <p class="start-screen__version" style={{ color: cssColor(_subtleColor(context)) }}>
+            {APP_NAME} v{APP_VERSION}
           </p>
-          <div class="start-screen__actions">
-            <FilledButton fullWidth icon="qr_code_scanner" onClick={() => state._openQrScanner()}>
-              Zeskanuj kod QR
-            </FilledButton>
-            <OutlinedButton fullWidth icon="edit_note" onClick={() => state._openOrderData()}>
-              Wprowadź dane zlecenia
-            </OutlinedButton>
-          </div>
-        </AppCard>
-        <p class="start-screen__version" style={{ color: cssColor(_subtleColor(context)) }}>
-          {APP_NAME} v{APP_VERSION}
-        </p>
-        <AppUpdateCheck />
-      </ContentColumn>
+          <AppUpdateCheck />
+        </ContentColumn>
       </Scaffold>
     </div>
   );

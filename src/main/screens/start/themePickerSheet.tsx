@@ -1,5 +1,5 @@
-import { type Segment, SegmentedControl } from "../../../ui/SegmentedControl";
 import { cssColor } from "../../../ui/color";
+import { type Segment, SegmentedControl } from "../../../ui/SegmentedControl";
 import { useViewContext } from "../../../ui/viewContext";
 import { _mutedColor, _textColor } from "../../shell/palette";
 
