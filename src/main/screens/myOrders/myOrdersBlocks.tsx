@@ -10,7 +10,7 @@ export function PhoneChip({ text }: { text: string }) {
   return (
     <div class="my-orders__chip-row">
       <span class="phone-chip">
-        <Icon name="phone_iphone_rounded" size={18} color={paletteVar.mutedColor} />
+        <Icon name="phone" size={18} color={paletteVar.mutedColor} />
         <span class="phone-chip__text">{text}</span>
       </span>
     </div>
