@@ -6,9 +6,9 @@ import { paletteVar } from "../../shell/palette";
 import { AppFooter } from "../AppFooter";
 import { HeroLogo } from "../HeroLogo";
 import { OrderListCard } from "../OrderListCard";
-import { ListErrorCard, ListLoadingCard, PhoneChip } from "./myOrdersBlocks";
-import { type MyOrdersScreenProps, _MyOrdersScreenState } from "./myOrdersScreenState";
 import { maskedPhoneLast4 } from "./maskedPhoneLast4";
+import { ListErrorCard, ListLoadingCard, PhoneChip } from "./myOrdersBlocks";
+import { _MyOrdersScreenState, type MyOrdersScreenProps } from "./myOrdersScreenState";
 import "./myOrders.css";
 
 /** The home screen of a phone holding an order link: every order of the link. */

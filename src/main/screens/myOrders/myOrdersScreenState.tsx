@@ -1,5 +1,6 @@
 import { platform } from "../../../platform/platform";
 import type { PushMessage } from "../../../platform/push/pushMessaging";
+import { ViewState } from "../../../ui/viewState";
 import { notificationTexts, PushService } from "../../push/pushService";
 import type { OrderStatusData } from "../../service/orderStatusData";
 import { _cleanError, QirApiService } from "../../service/qirApiService";
@@ -7,8 +8,7 @@ import { TokenStore } from "../../service/tokenStore";
 import { SerialChain } from "../../shared/serialChain";
 import { trimUnicode } from "../../shared/trim";
 import { changeThemeMode } from "../../shell/themeMode";
-import { ViewState } from "../../../ui/viewState";
-import { showLogoutDialog } from "./logoutDialog";
+import { OrderStatusScreen } from "../OrderStatusScreen";
 import { showSettingsSheet } from "./settingsSheet";
 
 export interface MyOrdersScreenProps {
@@ -205,22 +205,5 @@ export class _MyOrdersScreenState extends ViewState {
   async _setThemeMode(text: string): Promise<void> {
     await changeThemeMode(text);
     if (this.mounted) this.setState(() => (this._themeSetting = text));
-  }
-
-  async _confirmLogout(): Promise<void> {
-    const confirmed = await showLogoutDialog(this.context);
-    if (confirmed !== true || this._loggingOut || this._notificationsBusy) return;
-    // No redraw: from here on foreground messages are ignored and no new push sync starts.
-    this._loggingOut = true;
-    try {
-      await this._pushSync.idle;
-      await PushService.logout(this._api);
-    } catch (error) {
-      this.setState(() => (this._loggingOut = false));
-      this._showPushError(error);
-      return;
-    }
-    if (!this.mounted) return;
-    void this.context.navigator.replaceAll(() => <StartScreen />);
   }
 }
