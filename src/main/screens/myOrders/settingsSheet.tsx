@@ -1,6 +1,7 @@
 import { useId } from "preact/hooks";
 import { AppUpdateCheck } from "../../../app_updates/AppUpdateCheck";
 import { type SheetHandle, showModalBottomSheet } from "../../../ui/bottomSheet";
+import { OutlinedButton } from "../../../ui/buttons";
 import { Icon } from "../../../ui/Icon";
 import type { NavigatorHandle } from "../../../ui/navigator";
 import { type Segment, SegmentedControl } from "../../../ui/SegmentedControl";
@@ -63,6 +64,11 @@ function SettingsSheet({
     if (sheet.isOpen) sheet.close();
   };
 
+  const onSignOut = () => {
+    sheet.close();
+    void state._confirmLogout();
+  };
+
   const themeSelected =
     THEME_SEGMENTS.find((segment) => segment.value === state._themeSetting)?.value ?? null;
 
@@ -99,6 +105,9 @@ function SettingsSheet({
         />
       </div>
       <AppUpdateCheck />
+      <OutlinedButton fullWidth icon="logout" onClick={onSignOut}>
+        Wyloguj / usuń dane aplikacji
+      </OutlinedButton>
     </div>
   );
 }
