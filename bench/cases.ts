@@ -175,7 +175,7 @@ export async function claimToList(bench: BenchContext): Promise<Row[]> {
       await waitShown(
         page,
         { texts: ["Wprowadź dane zlecenia"] },
-        'start screen ("Wprowadź dane zlecenia")',
+        'StartScreen ("Wprowadź dane zlecenia")',
       );
       await page.getByRole("button", { name: "Wprowadź dane zlecenia" }).tap();
       await waitShown(
@@ -305,6 +305,23 @@ export async function taps(bench: BenchContext): Promise<Row[]> {
   const numbers = await numbersOfLink(bench.service, SEEDED_LINK.token);
   const list = myOrdersList(numbers);
   const result = await repeat(bench, "taps", async () => {
+    // The floor of a tap: the same tap on the floor page, which has no handler of its own.
+    const floor = await openSession(bench.browser, { origin: bench.service.origin });
+    let floorNext: number;
+    try {
+      await floor.page.goto(`/${FLOOR_PAGE}`);
+      const { width, height } = floor.page.viewportSize() ?? { width: 412, height: 839 };
+      floorNext = (
+        await timeTap(
+          floor.page,
+          () => floor.page.touchscreen.tap(width / 2, height / 2),
+          {},
+          "the floor page",
+        )
+      ).nextFrame;
+    } finally {
+      await floor.close();
+    }
     const session = await openSession(bench.browser, {
       origin: bench.service.origin,
       savedToken: SEEDED_LINK.token,
@@ -335,6 +352,7 @@ export async function taps(bench: BenchContext): Promise<Row[]> {
         'the dark look after "Ciemny"',
       );
       return {
+        floorNext,
         orderNext: order.nextFrame,
         orderShown: order.shown,
         settingsNext: settings.nextFrame,
@@ -353,6 +371,7 @@ export async function taps(bench: BenchContext): Promise<Row[]> {
   });
   const frame = { max: 100, text: "≤ 100" };
   return rows(result, [
+    { key: "floorNext", label: "5. Floor: tap on the floor page → next frame", unit: "ms" },
     { key: "orderNext", label: "5. Open an order: tap → next frame", unit: "ms", target: frame },
     { key: "orderShown", label: "5. Open an order: tap → status screen painted", unit: "ms" },
     { key: "settingsNext", label: "5. Open settings: tap → next frame", unit: "ms", target: frame },

@@ -65,9 +65,14 @@ export function installProbe(config: ProbeConfig): void {
     return rect.width > 0 && rect.height > 0;
   };
 
-  const hasText = (text: string) => {
+  // The text as one string first: cheap enough to run every frame without delaying the frame.
+  // Only when it holds a text are the elements found, the deepest ones whose text (across
+  // several text nodes) holds it, and checked for visibility.
+  const hasText = (text: string, pageText: string) => {
+    if (!pageText.includes(text)) return false;
+    const t = literal(text);
     const found = document.evaluate(
-      `//body//*[not(self::script) and not(self::style)][text()[contains(normalize-space(.), ${literal(text)})]]`,
+      `//body//*[not(self::script) and not(self::style)][contains(normalize-space(.), ${t})][not(*[contains(normalize-space(.), ${t})])]`,
       document,
       null,
       XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
@@ -77,12 +82,16 @@ export function installProbe(config: ProbeConfig): void {
     return false;
   };
 
-  const isShown = (wanted: Wanted) =>
-    (wanted.texts ?? []).every(hasText) &&
-    !(wanted.absentTexts ?? []).some(hasText) &&
-    (wanted.selectors ?? []).every((selector) =>
-      Array.from(document.querySelectorAll(selector)).some(visible),
+  const isShown = (wanted: Wanted) => {
+    const pageText = (document.body?.textContent ?? "").replace(/\s+/g, " ");
+    return (
+      (wanted.texts ?? []).every((text) => hasText(text, pageText)) &&
+      !(wanted.absentTexts ?? []).some((text) => hasText(text, pageText)) &&
+      (wanted.selectors ?? []).every((selector) =>
+        Array.from(document.querySelectorAll(selector)).some(visible),
+      )
     );
+  };
 
   /** Checks once per frame, so the first frame that holds the screen is the one timed. */
   const whenShown = (wanted: Wanted, timeoutMs: number) =>
