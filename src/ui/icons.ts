@@ -12,7 +12,9 @@ import refresh from "@material-design-icons/svg/filled/refresh.svg?raw";
 import schedule from "@material-design-icons/svg/filled/schedule.svg?raw";
 import assignment_outlined from "@material-design-icons/svg/outlined/assignment.svg?raw";
 import info_outline_rounded from "@material-design-icons/svg/outlined/info.svg?raw";
+import notifications_active_outlined from "@material-design-icons/svg/outlined/notifications_active.svg?raw";
 import receipt_long_outlined from "@material-design-icons/svg/outlined/receipt_long.svg?raw";
+import volume_up_outlined from "@material-design-icons/svg/outlined/volume_up.svg?raw";
 import bookmark_border_rounded from "@material-design-icons/svg/round/bookmark_border.svg?raw";
 import content_copy_rounded from "@material-design-icons/svg/round/content_copy.svg?raw";
 import phone_android_rounded from "@material-design-icons/svg/round/phone_android.svg?raw";
@@ -31,12 +33,14 @@ export const ICONS = {
   delete_outline,
   edit_note,
   info_outline_rounded,
+  notifications_active_outlined,
   phone_android_rounded,
   qr_code_scanner,
   receipt_long_outlined,
   refresh,
   schedule,
   search_rounded,
+  volume_up_outlined,
   warning_amber_rounded,
 } as const;
 
