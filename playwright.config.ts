@@ -1,5 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
-import { findChromium } from "./e2e/chromium";
+import { chromiumLaunchOptions } from "./e2e/chromium";
 
 export const E2E_PORT = Number(process.env.E2E_PORT || 8191);
 const origin = `http://127.0.0.1:${E2E_PORT}`;
@@ -17,16 +17,9 @@ export default defineConfig({
     baseURL: origin,
     locale: "pl-PL",
     trace: "retain-on-failure",
-    launchOptions: {
-      executablePath: findChromium(),
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-      ],
-    },
+    launchOptions: chromiumLaunchOptions(),
   },
+  globalSetup: "./e2e/globalSetup.ts",
   projects: [{ name: "chromium", use: { browserName: "chromium" } }],
   webServer: {
     command: `node --import tsx demo-service/main.ts --test-controls`,

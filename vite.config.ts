@@ -15,6 +15,10 @@ export default defineConfig({
     target: "es2022",
     outDir: "dist",
     assetsInlineLimit: 0,
+    // The end-to-end build adds its check pages; the app's own build never contains them.
+    rolldownOptions: process.env.VELKOR_E2E_PAGES
+      ? { input: { index: "index.html", qrCamera: "e2e/pages/qr-camera.html" } }
+      : undefined,
   },
   server: {
     host: "127.0.0.1",

@@ -7,7 +7,7 @@ const result = spawnSync(
   ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"],
   {
     stdio: "inherit",
-    env: { ...process.env, VELKOR_SERVICE_HOST: `http://127.0.0.1:${port}` },
+    env: { ...process.env, VELKOR_SERVICE_HOST: `http://127.0.0.1:${port}`, VELKOR_E2E_PAGES: "1" },
   },
 );
 process.exit(result.status ?? 1);

@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import type { LaunchOptions } from "@playwright/test";
 
 /** Debian's Chromium: CHROMIUM_PATH, else `chromium` on the PATH. Playwright cannot download one here. */
 export function findChromium(): string {
@@ -20,4 +21,17 @@ export function findChromium(): string {
   throw new Error(
     "Chromium was not found. Install Debian's package (apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.",
   );
+}
+
+/** How every end-to-end run starts the browser; spec files that need more switches extend it. */
+export function chromiumLaunchOptions(): LaunchOptions {
+  return {
+    executablePath: findChromium(),
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  };
 }

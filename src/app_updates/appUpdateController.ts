@@ -1,4 +1,6 @@
 import { APP_BUILD, APP_VERSION, SERVICE_HOST, STORE_URL } from "../main/config";
+import { ChangeNotifier } from "../main/shared/notifier";
+import { withTimeLimit } from "../main/shared/timeLimit";
 import { HttpBodyTooLargeError, type HttpClient } from "../platform/http/httpClient";
 import { MethodChannel } from "../platform/methodChannel/methodChannel";
 import { platform } from "../platform/platform";
@@ -40,14 +42,6 @@ async function channelPlayUpdate(): Promise<number | null> {
   throw new Error("Invalid Play build");
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, failure: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(failure)), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
-
 let sharedPlayUrl: URL | undefined;
 
 /**
@@ -55,7 +49,7 @@ let sharedPlayUrl: URL | undefined;
  * release description, and which build the user dismissed. Notifies its listeners on every
  * change, never after `dispose`.
  */
-export class AppUpdateController {
+export class AppUpdateController extends ChangeNotifier {
   static readonly currentBuild = APP_BUILD;
 
   /** The store's details page of the app. */
@@ -76,7 +70,6 @@ export class AppUpdateController {
   private _dismissedBuild: number | null = null;
   private _lastCheck: Date | null = null;
   private _request: AbortController | null = null;
-  private readonly _listeners = new Set<() => void>();
 
   private readonly _client: HttpClient;
   private readonly _installSource: () => Promise<string | null>;
@@ -85,6 +78,7 @@ export class AppUpdateController {
   private readonly _now: () => Date;
 
   constructor(operations: AppUpdateOperations = {}) {
+    super();
     this._client = operations.client ?? platform().http;
     this._installSource = operations.installSource ?? channelInstallSource;
     this._playUpdate = operations.playUpdate ?? channelPlayUpdate;
@@ -101,14 +95,6 @@ export class AppUpdateController {
   get showBanner(): boolean {
     const available = this._availableBuild();
     return available !== null && available !== this._dismissedBuild;
-  }
-
-  addListener(listener: () => void): void {
-    this._listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this._listeners.delete(listener);
   }
 
   /** One update check; automatic ones run at most once in six hours. Never fails. */
@@ -173,10 +159,10 @@ export class AppUpdateController {
     }
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._disposed = true;
     this._request?.abort();
-    this._listeners.clear();
+    super.dispose();
   }
 
   private _availableBuild(): number | null {
@@ -184,8 +170,7 @@ export class AppUpdateController {
   }
 
   private _changed(): void {
-    if (this._disposed) return;
-    for (const listener of [...this._listeners]) listener();
+    if (!this._disposed) this.notifyListeners();
   }
 
   private async _runCheck(manual: boolean, now: Date): Promise<void> {
@@ -196,11 +181,7 @@ export class AppUpdateController {
 
     if (this.fromPlay) {
       this.release = null;
-      const offered = await withTimeout(
-        this._playUpdate(),
-        REPLY_LIMIT_MS,
-        "Play update query timed out",
-      );
+      const offered = await withTimeLimit(this._playUpdate(), REPLY_LIMIT_MS);
       if (this._disposed) return;
       if (offered !== null && offered <= 0) throw new Error("Invalid Play build");
       this.playBuild =
@@ -230,37 +211,38 @@ export class AppUpdateController {
   private async _fetchReleaseDescription(now: Date): Promise<Uint8Array | null> {
     const request = new AbortController();
     this._request = request;
-    let timedOut = false;
-    // One limit for the whole exchange, so a body that trickles in cannot hold the check open.
-    const timer = setTimeout(() => {
-      timedOut = true;
-      request.abort();
-    }, REPLY_LIMIT_MS);
     try {
-      const response = await this._client.send({
-        method: "GET",
-        url: `${SERVICE_HOST}/velkor/version.json?t=${now.getTime()}`,
-        headers: { Accept: "application/json", "Cache-Control": "no-cache" },
-        signal: request.signal,
-      });
-      if (this._disposed) {
-        response.close();
-        return null;
-      }
-      if (response.status !== 200) {
-        response.close();
-        throw new Error("Unavailable release");
-      }
-      const body = await response.readBody(RELEASE_BODY_LIMIT).catch((error: unknown) => {
-        throw error instanceof HttpBodyTooLargeError ? new Error("Unavailable release") : error;
-      });
+      // One limit for the whole exchange, so a body that trickles in cannot hold the check open.
+      const body = await withTimeLimit(
+        this._readReleaseDescription(now, request.signal),
+        REPLY_LIMIT_MS,
+      );
       return this._disposed ? null : body;
     } catch (error) {
       if (this._disposed) return null;
-      throw timedOut ? new Error("Release request timed out") : error;
+      throw error;
     } finally {
-      clearTimeout(timer);
+      // Frees a request that ran out of time; a finished one has nothing left to cancel.
+      request.abort();
       this._request = null;
+    }
+  }
+
+  private async _readReleaseDescription(now: Date, signal: AbortSignal): Promise<Uint8Array> {
+    const response = await this._client.send({
+      method: "GET",
+      url: `${SERVICE_HOST}/velkor/version.json?t=${now.getTime()}`,
+      headers: { Accept: "application/json", "Cache-Control": "no-cache" },
+      signal,
+    });
+    if (response.status !== 200) {
+      response.close();
+      throw new Error("Unavailable release");
+    }
+    try {
+      return await response.readBody(RELEASE_BODY_LIMIT);
+    } catch (error) {
+      throw error instanceof HttpBodyTooLargeError ? new Error("Unavailable release") : error;
     }
   }
 

@@ -5,6 +5,7 @@ import { FakeLifecycle } from "./lifecycle/fakeLifecycle";
 import { FakeChannelHost } from "./methodChannel/fakeChannelHost";
 import { installPlatform, type Platform } from "./platform";
 import { FakePushMessaging } from "./push/fakePushMessaging";
+import { FakeQrCamera } from "./qrCamera/fakeQrCamera";
 import { FakeUrlLauncher } from "./urlLauncher/fakeUrlLauncher";
 
 export interface FakePlatform extends Platform {
@@ -14,6 +15,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   urlLauncher: FakeUrlLauncher;
   channels: FakeChannelHost;
+  qrCamera: FakeQrCamera;
   push: FakePushMessaging;
 }
 
@@ -28,6 +30,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     clipboard: new FakeClipboard(),
     urlLauncher: new FakeUrlLauncher(),
     channels: new FakeChannelHost(),
+    qrCamera: new FakeQrCamera(),
     push: new FakePushMessaging(),
     ...overrides,
   };

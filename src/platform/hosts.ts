@@ -18,6 +18,8 @@ import { registerBrowserNotificationsChannel } from "./notifications/browserNoti
 import { installPlatform, type Platform } from "./platform";
 import { BrowserPushMessaging } from "./push/browserPushMessaging";
 import { CapacitorPushMessaging } from "./push/capacitorPushMessaging";
+import { BrowserQrCamera } from "./qrCamera/browserQrCamera";
+import { CapacitorQrCamera } from "./qrCamera/capacitorQrCamera";
 import { BrowserUrlLauncher } from "./urlLauncher/browserUrlLauncher";
 import { CapacitorUrlLauncher } from "./urlLauncher/capacitorUrlLauncher";
 
@@ -29,6 +31,7 @@ async function capacitorHosts(): Promise<Platform> {
     clipboard: new CapacitorClipboard(),
     urlLauncher: new CapacitorUrlLauncher(),
     channels: new CapacitorChannelHost(),
+    qrCamera: new CapacitorQrCamera(),
     push: new CapacitorPushMessaging(),
   };
 }
@@ -45,6 +48,7 @@ async function browserHosts(): Promise<Platform> {
     clipboard: new BrowserClipboard(),
     urlLauncher: new BrowserUrlLauncher(),
     channels,
+    qrCamera: new BrowserQrCamera(),
     push: new BrowserPushMessaging(SERVICE_HOST, notifications),
   };
 }

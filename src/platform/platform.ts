@@ -4,6 +4,7 @@ import type { KeyValueStore } from "./keyValueStore/keyValueStore";
 import type { AppLifecycle } from "./lifecycle/appLifecycle";
 import type { MethodChannelHost } from "./methodChannel/methodChannel";
 import type { PushMessaging } from "./push/pushMessaging";
+import type { QrCamera } from "./qrCamera/qrCamera";
 import type { UrlLauncher } from "./urlLauncher/urlLauncher";
 
 /** The hosts of every platform capability, chosen once at start-up. */
@@ -14,6 +15,7 @@ export interface Platform {
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
   channels: MethodChannelHost;
+  qrCamera: QrCamera;
   push: PushMessaging;
 }
 

@@ -1,0 +1,272 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Deferred, deferred } from "../../lib/deferred";
+import { BrowserQrCamera, DECODE_INTERVAL_MS } from "./browserQrCamera";
+import type { QrCameraState, QrCameraView } from "./qrCamera";
+import type { QrFrameDecoder } from "./qrDecoder";
+
+class FakeTrack extends EventTarget {
+  readonly kind = "video";
+  readonly stop = vi.fn();
+}
+
+function fakeStream(): { stream: MediaStream; track: FakeTrack } {
+  const track = new FakeTrack();
+  const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
+  return { stream: stream as unknown as MediaStream, track };
+}
+
+/** A camera whose media stream, decoder and frames the test controls. */
+function rig(options: { grant?: boolean } = {}) {
+  const { stream, track } = fakeStream();
+  const media = deferred<MediaStream>();
+  if (options.grant !== false) media.resolve(stream);
+  const frames: string[][] = [];
+  let held: Deferred<string[]> | undefined;
+  const decoder: QrFrameDecoder = {
+    decode: vi.fn(() => {
+      if (held) return held.promise;
+      return Promise.resolve(frames.shift() ?? []);
+    }),
+  };
+  const getUserMedia = vi.fn(() => media.promise);
+  const loadDecoder = vi.fn(() => Promise.resolve(decoder));
+  const camera = new BrowserQrCamera({ getUserMedia, loadDecoder });
+  const container = document.createElement("div");
+  document.body.appendChild(container);
+  const view = camera.attach(container);
+  const codes: (string | null)[] = [];
+  const states: QrCameraState[] = [];
+  view.onCode((code) => codes.push(code.text));
+  view.onStateChange((state) => states.push(state));
+  return {
+    view,
+    container,
+    track,
+    stream,
+    media,
+    decoder,
+    getUserMedia,
+    loadDecoder,
+    frames,
+    codes,
+    states,
+    /** Holds the next decodes until the returned deferred settles. */
+    holdDecode() {
+      held = deferred<string[]>();
+      return held;
+    },
+    release() {
+      held = undefined;
+    },
+  };
+}
+
+let visibility: DocumentVisibilityState;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  visibility = "visible";
+  vi.spyOn(document, "visibilityState", "get").mockImplementation(() => visibility);
+  vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue(undefined);
+  vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, "readyState", "get").mockReturnValue(4);
+  vi.spyOn(HTMLVideoElement.prototype, "videoWidth", "get").mockReturnValue(640);
+  vi.spyOn(HTMLVideoElement.prototype, "videoHeight", "get").mockReturnValue(480);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.innerHTML = "";
+});
+
+const tick = () => vi.advanceTimersByTimeAsync(DECODE_INTERVAL_MS);
+
+describe("BrowserQrCamera", () => {
+  it("shows the back camera in the container and reports each decoded code at a modest rate", async () => {
+    const r = rig();
+    const video = r.container.querySelector("video")!;
+    expect(video.muted).toBe(true);
+    expect(video.playsInline).toBe(true);
+    expect(video.style.objectFit).toBe("cover");
+    expect(r.view.state).toBe("starting");
+    expect(r.getUserMedia).toHaveBeenCalledWith({
+      video: { facingMode: "environment" },
+      audio: false,
+    });
+
+    r.frames.push(["PT-1"], [], ["PT-1", "PT-2"]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.view.state).toBe("reading");
+    expect(video.srcObject).toBe(r.stream);
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalled();
+    expect(r.codes).toEqual(["PT-1"]);
+
+    await vi.advanceTimersByTimeAsync(DECODE_INTERVAL_MS - 1);
+    expect(r.decoder.decode).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await tick();
+    expect(r.decoder.decode).toHaveBeenCalledTimes(3);
+    expect(r.codes).toEqual(["PT-1", "PT-1", "PT-2"]);
+    expect(r.states).toEqual(["reading"]);
+  });
+
+  it("decodes nothing until the preview has a frame", async () => {
+    const readyState = vi.spyOn(HTMLMediaElement.prototype, "readyState", "get").mockReturnValue(0);
+    const r = rig();
+    await vi.advanceTimersByTimeAsync(0);
+    await tick();
+    expect(r.decoder.decode).not.toHaveBeenCalled();
+    readyState.mockReturnValue(2);
+    await tick();
+    expect(r.decoder.decode).toHaveBeenCalledTimes(1);
+  });
+
+  it("pause freezes the preview and drops a decode under way; resume reads the same code again", async () => {
+    const r = rig();
+    await vi.advanceTimersByTimeAsync(0);
+    await tick();
+    const inFlight = r.holdDecode();
+    await tick();
+    const decodes = vi.mocked(r.decoder.decode).mock.calls.length;
+
+    await r.view.pause();
+    expect(r.view.state).toBe("paused");
+    expect(HTMLMediaElement.prototype.pause).toHaveBeenCalled();
+    inFlight.resolve(["PT-late"]);
+    r.release();
+    await vi.advanceTimersByTimeAsync(10 * DECODE_INTERVAL_MS);
+    expect(r.codes).toEqual([]);
+    expect(r.decoder.decode).toHaveBeenCalledTimes(decodes);
+
+    vi.mocked(HTMLMediaElement.prototype.play).mockClear();
+    r.frames.push(["PT-1"]);
+    await r.view.resume();
+    expect(r.view.state).toBe("reading");
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.codes).toEqual(["PT-1"]);
+    // One decode chain only: the stale one did not reschedule itself.
+    const before = vi.mocked(r.decoder.decode).mock.calls.length;
+    await tick();
+    expect(vi.mocked(r.decoder.decode).mock.calls.length).toBe(before + 1);
+    expect(r.states).toEqual(["reading", "paused", "reading"]);
+  });
+
+  it("drops the rest of a frame's codes once a listener pauses", async () => {
+    const r = rig();
+    r.view.onCode(() => void r.view.pause());
+    r.frames.push(["PT-1", "PT-2"]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.codes).toEqual(["PT-1"]);
+  });
+
+  it("pausing before the camera is ready keeps it still until resumed", async () => {
+    const r = rig({ grant: false });
+    await r.view.pause();
+    r.media.resolve(r.stream);
+    await vi.advanceTimersByTimeAsync(DECODE_INTERVAL_MS * 3);
+    expect(r.view.state).toBe("paused");
+    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+    expect(r.decoder.decode).not.toHaveBeenCalled();
+
+    r.frames.push(["PT-1"]);
+    await r.view.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.codes).toEqual(["PT-1"]);
+  });
+
+  it("does not decode while the page is hidden", async () => {
+    const r = rig();
+    await vi.advanceTimersByTimeAsync(0);
+    const decodes = vi.mocked(r.decoder.decode).mock.calls.length;
+    visibility = "hidden";
+    document.dispatchEvent(new Event("visibilitychange"));
+    await vi.advanceTimersByTimeAsync(DECODE_INTERVAL_MS * 5);
+    expect(r.decoder.decode).toHaveBeenCalledTimes(decodes);
+
+    r.frames.push(["PT-1"]);
+    visibility = "visible";
+    document.dispatchEvent(new Event("visibilitychange"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.codes).toEqual(["PT-1"]);
+
+    // Hidden and shown again before the next frame was due: still one frame per interval.
+    visibility = "hidden";
+    document.dispatchEvent(new Event("visibilitychange"));
+    visibility = "visible";
+    document.dispatchEvent(new Event("visibilitychange"));
+    const shown = vi.mocked(r.decoder.decode).mock.calls.length;
+    await vi.advanceTimersByTimeAsync(DECODE_INTERVAL_MS * 10);
+    expect(vi.mocked(r.decoder.decode).mock.calls.length - shown).toBe(10);
+  });
+
+  it("dispose stops the camera, removes the preview and ends the codes", async () => {
+    const r = rig();
+    await vi.advanceTimersByTimeAsync(0);
+    const inFlight = r.holdDecode();
+    await tick();
+    r.view.dispose();
+    inFlight.resolve(["PT-late"]);
+    await vi.advanceTimersByTimeAsync(DECODE_INTERVAL_MS * 5);
+    expect(r.track.stop).toHaveBeenCalled();
+    expect(r.container.querySelector("video")).toBeNull();
+    expect(r.codes).toEqual([]);
+    expect(r.view.state).toBe("stopped");
+    await expect(r.view.pause()).resolves.toBeUndefined();
+    await expect(r.view.resume()).resolves.toBeUndefined();
+    expect(r.view.state).toBe("stopped");
+  });
+
+  it("stops a camera granted only after the view was removed", async () => {
+    const r = rig({ grant: false });
+    r.view.dispose();
+    r.media.resolve(r.stream);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.track.stop).toHaveBeenCalled();
+    expect(r.view.state).toBe("stopped");
+    expect(r.states).toEqual(["stopped"]);
+  });
+
+  it.each([
+    [
+      "the camera is refused",
+      (r: ReturnType<typeof rig>) => r.media.reject(new DOMException("", "NotAllowedError")),
+    ],
+    [
+      "there is no camera",
+      (r: ReturnType<typeof rig>) => r.media.reject(new DOMException("", "NotFoundError")),
+    ],
+  ])("is unavailable when %s: no codes, and pause and resume still end", async (_, refuse) => {
+    const r = rig({ grant: false });
+    refuse(r);
+    await vi.advanceTimersByTimeAsync(DECODE_INTERVAL_MS * 3);
+    expect(r.view.state).toBe("unavailable");
+    expect(r.decoder.decode).not.toHaveBeenCalled();
+    await r.view.pause();
+    await r.view.resume();
+    expect(r.view.state).toBe("unavailable");
+    expect(r.states).toEqual(["unavailable"]);
+  });
+
+  it("turns the camera off and is unavailable when the decoder cannot be loaded", async () => {
+    const { stream, track } = fakeStream();
+    const camera = new BrowserQrCamera({
+      getUserMedia: () => Promise.resolve(stream),
+      loadDecoder: () => Promise.reject(new Error("no wasm")),
+    });
+    const view: QrCameraView = camera.attach(document.createElement("div"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.state).toBe("unavailable");
+    expect(track.stop).toHaveBeenCalled();
+  });
+
+  it("is unavailable once the camera is taken away", async () => {
+    const r = rig();
+    await vi.advanceTimersByTimeAsync(0);
+    r.track.dispatchEvent(new Event("ended"));
+    const decodes = vi.mocked(r.decoder.decode).mock.calls.length;
+    await vi.advanceTimersByTimeAsync(DECODE_INTERVAL_MS * 3);
+    expect(r.view.state).toBe("unavailable");
+    expect(r.decoder.decode).toHaveBeenCalledTimes(decodes);
+  });
+});

@@ -1,0 +1,38 @@
+/**
+ * What a camera view is doing.
+ * - "starting": asking for the camera and getting the decoder ready; no codes yet.
+ * - "reading": the preview is live and codes are read.
+ * - "paused": the preview stands still and nothing is read.
+ * - "unavailable": the camera was refused, is missing or failed; no code will ever come.
+ * - "stopped": the view was disposed; the camera is off.
+ */
+export type QrCameraState = "starting" | "reading" | "paused" | "unavailable" | "stopped";
+
+/** One decoded code. `text` is null when the code carries no text. */
+export interface ScannedCode {
+  readonly text: string | null;
+}
+
+/** The camera shown in one container: its codes, pause and resume, and removal. */
+export interface QrCameraView {
+  readonly state: QrCameraState;
+  onStateChange(listener: (state: QrCameraState) => void): () => void;
+  /** One call per decoded code while reading; the same code in view is reported again and again. */
+  onCode(listener: (code: ScannedCode) => void): () => void;
+  /** Ends once nothing more is read and the preview stands still. Never fails. */
+  pause(): Promise<void>;
+  /** Ends once codes are read again (unless the camera is unavailable or stopped). Never fails. */
+  resume(): Promise<void>;
+  /** Stops the camera and removes the preview; no code or state change comes afterwards. */
+  dispose(): void;
+}
+
+export interface QrCamera {
+  /**
+   * Shows the back camera's preview filling `container` and starts reading QR codes. The
+   * container is the view's own: an empty, positioned element with a size, into which nothing
+   * else renders (draw overlays as its siblings). Never throws: a refused or missing camera
+   * ends in "unavailable".
+   */
+  attach(container: HTMLElement): QrCameraView;
+}
