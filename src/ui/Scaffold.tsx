@@ -1,9 +1,13 @@
 import type { ComponentChildren, JSX } from "preact";
+import { IconButton } from "./buttons";
+import { useRouteScope } from "./navigator";
 
 export interface AppBarProps {
   title?: ComponentChildren;
   /** Before the title: the standard back control on pushed screens, unless given here. */
   leading?: ComponentChildren;
+  /** False leaves out the standard back control. */
+  automaticallyImplyLeading?: boolean;
   /** Action icon buttons at the end. */
   actions?: ComponentChildren;
   /** CSS colours overriding the theme's. */
@@ -12,13 +16,25 @@ export interface AppBarProps {
 }
 
 /** A flat title bar with a centred title. */
-export function AppBar({ title, leading, actions, background, foreground }: AppBarProps) {
+export function AppBar({
+  title,
+  leading,
+  automaticallyImplyLeading = true,
+  actions,
+  background,
+  foreground,
+}: AppBarProps) {
+  const scope = useRouteScope();
+  const back =
+    leading === undefined && automaticallyImplyLeading && scope && !scope.route.isFirst ? (
+      <IconButton icon="arrow_back" tooltip="Back" onClick={() => scope.navigator.maybePop()} />
+    ) : null;
   const style: JSX.CSSProperties = {};
   if (background) style.background = background;
   if (foreground) style.color = foreground;
   return (
     <header class="v-appbar" style={style}>
-      <div class="v-appbar__leading">{leading}</div>
+      <div class="v-appbar__leading">{leading ?? back}</div>
       <h1 class="v-appbar__title" style={foreground ? { color: foreground } : undefined}>
         {title}
       </h1>
@@ -34,16 +50,25 @@ export interface ScaffoldProps {
   background?: string;
   /** Extra class of the scrolling body. */
   bodyClass?: string;
+  /** False when the body's content scrolls itself (a `RefreshIndicator`). */
+  bodyScrolls?: boolean;
 }
 
 /** A screen: its app bar, and a body that scrolls inside the safe area. */
-export function Scaffold({ appBar, children, background, bodyClass }: ScaffoldProps) {
+export function Scaffold({
+  appBar,
+  children,
+  background,
+  bodyClass,
+  bodyScrolls = true,
+}: ScaffoldProps) {
+  const classes = ["v-scaffold__body"];
+  if (!bodyScrolls) classes.push("v-scaffold__body--fixed");
+  if (bodyClass) classes.push(bodyClass);
   return (
     <div class="v-scaffold" style={background ? { background } : undefined}>
       {appBar}
-      <main class={bodyClass ? `v-scaffold__body ${bodyClass}` : "v-scaffold__body"}>
-        {children}
-      </main>
+      <main class={classes.join(" ")}>{children}</main>
     </div>
   );
 }

@@ -1,23 +1,61 @@
 import { useRef } from "preact/hooks";
+import type { NavigatorHandle, RouteHandle } from "./navigator";
+import { useRouteScope } from "./navigator";
+import { type SnackBarQueue, useSnackBarQueue } from "./snackBars";
 import { type ThemeData, useTheme } from "./theme";
 
 /**
- * What a view (and the state class it gives it to) reaches from where it stands: the theme in
- * effect there. The handle stays the same object for the view's whole life and always reads the
- * current values, so a state class may keep it.
+ * What a view (and the state class it gives it to) reaches from where it stands. The handle
+ * stays the same object for the view's whole life and always reads the current values, so a
+ * state class may keep it.
  */
 export interface ViewContext {
+  /** The theme in effect. */
   readonly theme: ThemeData;
+  /** The navigator holding the view's screen. */
+  readonly navigator: NavigatorHandle;
+  /** The snack-bar host of the view's screen. */
+  readonly snackBars: SnackBarQueue;
+  /** The view's screen in the stack, or null outside a navigator. */
+  readonly route: RouteHandle | null;
 }
 
 class ViewContextHandle implements ViewContext {
-  constructor(public theme: ThemeData) {}
+  constructor(
+    public theme: ThemeData,
+    public _navigator: NavigatorHandle | null,
+    public _snackBars: SnackBarQueue | null,
+    public route: RouteHandle | null,
+  ) {}
+
+  get navigator(): NavigatorHandle {
+    if (!this._navigator) throw new Error("This view stands in no navigator");
+    return this._navigator;
+  }
+
+  get snackBars(): SnackBarQueue {
+    if (!this._snackBars) throw new Error("This view stands under no snack-bar host");
+    return this._snackBars;
+  }
 }
 
 export function useViewContext(): ViewContext {
   const theme = useTheme();
+  const scope = useRouteScope();
+  const snackBars = useSnackBarQueue();
   const handle = useRef<ViewContextHandle | null>(null);
-  if (!handle.current) handle.current = new ViewContextHandle(theme);
-  handle.current.theme = theme;
-  return handle.current;
+  if (!handle.current) {
+    handle.current = new ViewContextHandle(
+      theme,
+      scope?.navigator ?? null,
+      snackBars,
+      scope?.route ?? null,
+    );
+  }
+  const current = handle.current;
+  current.theme = theme;
+  current._navigator = scope?.navigator ?? null;
+  current._snackBars = snackBars;
+  current.route = scope?.route ?? null;
+  return current;
 }

@@ -1,0 +1,146 @@
+import { act, screen, waitFor } from "@testing-library/preact";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { fakes } from "../platform/fakes";
+import { renderInNavigator } from "../testing/renderInNavigator";
+import { FilledButton } from "./buttons";
+import { AppBar, Scaffold } from "./Scaffold";
+import { TextController, TextField } from "./textField";
+import { useViewContext } from "./viewContext";
+import { useViewState, ViewState } from "./viewState";
+
+class NamedState extends ViewState {
+  static all: NamedState[] = [];
+  readonly text = new TextController();
+  constructor(readonly name: string) {
+    super();
+    NamedState.all.push(this);
+  }
+}
+
+function Page({ name }: { name: string }) {
+  const state = useViewState(() => new NamedState(name));
+  const context = useViewContext();
+  return (
+    <Scaffold appBar={<AppBar title={state.name} />}>
+      <TextField controller={state.text} label={`Pole ${name}`} />
+      <FilledButton onClick={() => context.navigator.pop(`wynik ${name}`)}>
+        Zamknij {name}
+      </FilledButton>
+      <p>{context.route?.isCurrent ? "na wierzchu" : "pod spodem"}</p>
+    </Scaffold>
+  );
+}
+
+const page = (name: string) => () => <Page name={name} />;
+
+function stateOf(name: string): NamedState {
+  return NamedState.all.filter((state) => state.name === name).at(-1)!;
+}
+
+describe("the navigator", () => {
+  it("pushes a screen whose promise ends with the result it is popped with", async () => {
+    const { navigator } = renderInNavigator(page("start"));
+    await userEvent.type(screen.getByLabelText("Pole start"), "abc");
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+
+    let result: unknown = "pending";
+    act(() => {
+      void navigator.push(page("druga")).then((value) => {
+        result = value;
+      });
+    });
+    expect(screen.getByRole("heading", { name: "druga" })).toBeVisible();
+    expect(screen.getByText("na wierzchu")).toBeVisible();
+    expect(stateOf("start").mounted).toBe(true);
+    expect(stateOf("start").context.route?.isCurrent).toBe(false);
+
+    await userEvent.click(screen.getByRole("button", { name: "Zamknij druga" }));
+    expect(result).toBe("wynik druga");
+    expect(stateOf("druga").mounted).toBe(false);
+    expect(stateOf("druga").context.route?.isActive).toBe(false);
+    // The screen below kept its state and its input.
+    expect(screen.getByLabelText("Pole start")).toHaveValue("abc");
+    expect(stateOf("start").context.route?.isCurrent).toBe(true);
+
+    act(() => {
+      void navigator.push(page("trzecia")).then((value) => {
+        result = value;
+      });
+    });
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(result).toBeUndefined();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it("replaces the top screen, and replaces every screen", async () => {
+    const { navigator } = renderInNavigator(page("start"));
+    let pushed: unknown = "pending";
+    act(() => {
+      void navigator.push(page("druga")).then((value) => {
+        pushed = value;
+      });
+    });
+    act(() => {
+      void navigator.replace(page("zamiast"));
+    });
+    await Promise.resolve();
+    expect(pushed).toBeUndefined();
+    expect(stateOf("druga").mounted).toBe(false);
+    expect(navigator.depth).toBe(2);
+    expect(screen.getByRole("heading", { name: "zamiast" })).toBeVisible();
+    expect(screen.getByRole("button", { name: "Back" })).toBeVisible();
+
+    act(() => {
+      void navigator.replaceAll(page("jedyna"));
+    });
+    expect(navigator.depth).toBe(1);
+    expect(stateOf("start").mounted).toBe(false);
+    expect(stateOf("zamiast").mounted).toBe(false);
+    expect(screen.getByRole("heading", { name: "jedyna" })).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+
+    // Nothing to go back to: the host's back button leaves the app.
+    act(() => fakes().lifecycle.pressBack());
+    expect(fakes().lifecycle.exits).toBe(1);
+    expect(stateOf("jedyna").mounted).toBe(true);
+  });
+
+  it("goes back on the host's back button: the popup first, then the screen", async () => {
+    const { navigator } = renderInNavigator(page("start"));
+    act(() => {
+      void navigator.push(page("druga"));
+    });
+    let popupResult: unknown = "pending";
+    act(() => {
+      const popup = navigator.showPopup(() => <p>warstwa</p>);
+      void popup.result.then((value) => {
+        popupResult = value;
+      });
+    });
+    expect(screen.getByText("warstwa")).toBeVisible();
+
+    act(() => fakes().lifecycle.pressBack());
+    await Promise.resolve();
+    expect(popupResult).toBeUndefined();
+    expect(screen.queryByText("warstwa")).toBeNull();
+    expect(navigator.depth).toBe(2);
+
+    act(() => fakes().lifecycle.pressBack());
+    expect(navigator.depth).toBe(1);
+    expect(fakes().lifecycle.exits).toBe(0);
+  });
+
+  it("goes back on the browser's back button through the history", async () => {
+    const { navigator } = renderInNavigator(page("start"));
+    const before = window.history.length;
+    act(() => {
+      void navigator.push(page("druga"));
+    });
+    expect(window.history.length).toBe(before + 1);
+
+    act(() => window.history.back());
+    await waitFor(() => expect(navigator.depth).toBe(1));
+    expect(screen.getByRole("heading", { name: "start" })).toBeVisible();
+  });
+});

@@ -1,0 +1,87 @@
+import { act, screen } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
+import { renderInNavigator } from "../testing/renderInNavigator";
+import { Scaffold } from "./Scaffold";
+import { SnackBarQueue } from "./snackBars";
+import type { ViewContext } from "./viewContext";
+import { useViewContext } from "./viewContext";
+
+describe("the snack-bar queue", () => {
+  it("shows one at a time, each for its own time (4 s by default), the next waiting behind", () => {
+    vi.useFakeTimers();
+    const queue = new SnackBarQueue();
+    const first = queue.show({ content: "pierwszy" });
+    queue.show({ content: "drugi", duration: 2000 });
+    queue.show({ content: "trzeci" });
+    expect(queue.current?.content).toBe("pierwszy");
+    expect(queue.waiting).toBe(2);
+
+    vi.advanceTimersByTime(3999);
+    expect(queue.current?.content).toBe("pierwszy");
+    vi.advanceTimersByTime(1);
+    expect(queue.current?.content).toBe("drugi");
+    vi.advanceTimersByTime(2000);
+    expect(queue.current?.content).toBe("trzeci");
+    vi.advanceTimersByTime(4000);
+    expect(queue.current).toBeUndefined();
+    return expect(first.closed).resolves.toBeUndefined();
+  });
+
+  it("dismisses the one showing or drops a waiting one; after dispose nothing shows", () => {
+    vi.useFakeTimers();
+    const queue = new SnackBarQueue();
+    const first = queue.show({ content: "pierwszy" });
+    const second = queue.show({ content: "drugi" });
+    queue.show({ content: "trzeci" });
+    second.dismiss();
+    first.dismiss();
+    expect(queue.current?.content).toBe("trzeci");
+    // The third got its full time from when it showed.
+    vi.advanceTimersByTime(3999);
+    expect(queue.current?.content).toBe("trzeci");
+
+    queue.dispose();
+    expect(queue.current).toBeUndefined();
+    queue.show({ content: "po końcu" });
+    expect(queue.current).toBeUndefined();
+  });
+});
+
+describe("the snack-bar host of a screen", () => {
+  it("draws the screen's snack bar, fixed or floating, in its colour, as plain text", () => {
+    vi.useFakeTimers();
+    let context!: ViewContext;
+    function Home() {
+      context = useViewContext();
+      return <Scaffold>ekran</Scaffold>;
+    }
+    const { navigator } = renderInNavigator(() => <Home />);
+    act(() => {
+      context.snackBars.show({ content: "<b>Błąd</b>", floating: true, background: "#b91c1c" });
+      context.snackBars.show({ content: "Telefon skopiowano", duration: 2000 });
+    });
+    const status = screen.getByRole("status");
+    const shown = status.firstElementChild as HTMLElement;
+    expect(shown).toHaveTextContent("<b>Błąd</b>");
+    expect(shown).toHaveClass("v-snackbar--floating");
+    expect(shown).toHaveStyle({ background: "#b91c1c", color: "#ffffff" });
+
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
+    const next = status.firstElementChild as HTMLElement;
+    expect(next).toHaveTextContent("Telefon skopiowano");
+    expect(next).not.toHaveClass("v-snackbar--floating");
+
+    // A snack bar of a screen that has gone never shows.
+    const queue = context.snackBars;
+    act(() => {
+      void navigator.replaceAll(() => <Scaffold>inny</Scaffold>);
+    });
+    act(() => {
+      queue.show({ content: "za późno" });
+    });
+    expect(screen.queryByText("za późno")).toBeNull();
+    expect(screen.queryByText("Telefon skopiowano")).toBeNull();
+  });
+});

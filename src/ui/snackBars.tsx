@@ -1,0 +1,165 @@
+import { type ComponentChildren, createContext } from "preact";
+import { useContext, useEffect, useRef } from "preact/hooks";
+import { deferred } from "../lib/deferred";
+import { ChangeNotifier } from "../main/shared/notifier";
+import { useListenable } from "./useListenable";
+
+export const SNACK_BAR_DEFAULT_MS = 4000;
+
+export interface SnackBarOptions {
+  /** Plain text; never markup. */
+  content: string;
+  /** Floating: inset from the edges with rounded corners. Fixed (the default): along the bottom edge. */
+  floating?: boolean;
+  /** CSS background; the theme's inverse surface by default. */
+  background?: string;
+  /** CSS text colour; white on a given background, else the theme's. */
+  color?: string;
+  /** How long it shows, in milliseconds (4 s by default). */
+  duration?: number;
+}
+
+export interface SnackBarHandle {
+  /** Takes it away now, or drops it from the queue if it has not shown yet. */
+  dismiss(): void;
+  /** Ends when it has gone (or was dropped). */
+  readonly closed: Promise<void>;
+}
+
+interface Item extends SnackBarHandle {
+  options: SnackBarOptions;
+  key: number;
+  settle(): void;
+}
+
+let nextKey = 1;
+
+/**
+ * A screen's snack bars: one shows at a time and a new one waits behind it. The shown one goes
+ * when its time is up or it is dismissed; then the next one shows.
+ */
+export class SnackBarQueue extends ChangeNotifier {
+  private readonly _items: Item[] = [];
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _ended = false;
+
+  /** The snack bar showing now. */
+  get current(): SnackBarOptions | undefined {
+    return this._items[0]?.options;
+  }
+
+  get currentKey(): number | undefined {
+    return this._items[0]?.key;
+  }
+
+  /** The snack bars waiting behind the one showing. */
+  get waiting(): number {
+    return Math.max(0, this._items.length - 1);
+  }
+
+  show(options: SnackBarOptions): SnackBarHandle {
+    const done = deferred<void>();
+    const item: Item = {
+      options: { ...options },
+      key: nextKey++,
+      closed: done.promise,
+      settle: () => done.resolve(),
+      dismiss: () => this._remove(item),
+    };
+    if (this._ended) {
+      item.settle();
+      return item;
+    }
+    this._items.push(item);
+    if (this._items.length === 1) this._startCurrent();
+    return item;
+  }
+
+  /** Takes away the one showing; the next waiting one shows. */
+  hideCurrent(): void {
+    const first = this._items[0];
+    if (first) this._remove(first);
+  }
+
+  /** Ends the queue with its screen: everything shown or waiting goes, and nothing shows later. */
+  override dispose(): void {
+    this._ended = true;
+    clearTimeout(this._timer);
+    for (const item of this._items.splice(0)) item.settle();
+    super.dispose();
+  }
+
+  private _startCurrent(): void {
+    const first = this._items[0];
+    this.notifyListeners();
+    if (!first) return;
+    const duration = first.options.duration ?? SNACK_BAR_DEFAULT_MS;
+    this._timer = setTimeout(() => this._remove(first), duration);
+  }
+
+  private _remove(item: Item): void {
+    const index = this._items.indexOf(item);
+    if (index < 0) return;
+    this._items.splice(index, 1);
+    item.settle();
+    if (index === 0) {
+      clearTimeout(this._timer);
+      this._startCurrent();
+    }
+  }
+}
+
+const SnackBarContext = createContext<SnackBarQueue | null>(null);
+
+/** The snack-bar queue of the screen where the calling view stands, if any. */
+export function useSnackBarQueue(): SnackBarQueue | null {
+  return useContext(SnackBarContext);
+}
+
+export function SnackBarProvider({
+  queue,
+  children,
+}: {
+  queue: SnackBarQueue;
+  children?: ComponentChildren;
+}) {
+  return <SnackBarContext.Provider value={queue}>{children}</SnackBarContext.Provider>;
+}
+
+/** Draws the queue's current snack bar at the bottom of its screen, announced politely. */
+export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
+  useListenable(queue);
+  const current = queue.current;
+  return (
+    <div class="v-snackbar-host" role="status" aria-live="polite">
+      {current && (
+        <div
+          key={queue.currentKey}
+          class={current.floating ? "v-snackbar v-snackbar--floating" : "v-snackbar"}
+          style={
+            current.background
+              ? { background: current.background, color: current.color ?? "#ffffff" }
+              : current.color
+                ? { color: current.color }
+                : undefined
+          }
+        >
+          {current.content}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A snack-bar queue with its host, for views shown outside a navigator page. */
+export function SnackBarScope({ children }: { children?: ComponentChildren }) {
+  const queue = useRef<SnackBarQueue | null>(null);
+  if (!queue.current) queue.current = new SnackBarQueue();
+  useEffect(() => () => queue.current?.dispose(), []);
+  return (
+    <SnackBarProvider queue={queue.current}>
+      {children}
+      <SnackBarHost queue={queue.current} />
+    </SnackBarProvider>
+  );
+}

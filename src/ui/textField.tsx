@@ -1,0 +1,296 @@
+import { type ComponentChildren, createContext, type JSX } from "preact";
+import { useContext, useEffect, useId, useLayoutEffect, useRef } from "preact/hooks";
+import { ChangeNotifier } from "../main/shared/notifier";
+import { Icon } from "./Icon";
+import type { IconName } from "./icons";
+import { useListenable, useRedraw } from "./useListenable";
+
+/** The text of a field, owned by the screen's state; the field shows and edits it. */
+export class TextController extends ChangeNotifier {
+  private _text: string;
+
+  constructor(text = "") {
+    super();
+    this._text = text;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    this.notifyListeners();
+  }
+}
+
+/** Lets a state class move the keyboard focus to a field, or take it away. */
+export class FocusHandle {
+  private _element: HTMLElement | null = null;
+
+  /** @internal */
+  _bind(element: HTMLElement | null): void {
+    this._element = element;
+  }
+
+  get hasFocus(): boolean {
+    return this._element !== null && document.activeElement === this._element;
+  }
+
+  requestFocus(): void {
+    this._element?.focus();
+  }
+
+  unfocus(): void {
+    if (this.hasFocus) this._element?.blur();
+  }
+
+  dispose(): void {
+    this._element = null;
+  }
+}
+
+/** Takes every focus away, which closes the phone's keyboard. */
+export function unfocusAll(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** An input filter: given the whole new text, gives the text to keep. */
+export type InputFilter = (text: string) => string;
+
+/** Keeps the ASCII digits 0 to 9 only. */
+export const digitsOnly: InputFilter = (text) => text.replace(/[^0-9]/g, "");
+
+/**
+ * The text a field keeps after an edit: the filter runs first; then a text longer than
+ * `maxLength` is refused when the old one was already full, else cut to the limit.
+ */
+export function applyInput(
+  previous: string,
+  next: string,
+  filter?: InputFilter,
+  maxLength?: number,
+): string {
+  let text = filter ? filter(next) : next;
+  if (maxLength !== undefined && [...text].length > maxLength) {
+    text = [...previous].length >= maxLength ? previous : [...text].slice(0, maxLength).join("");
+  }
+  return text;
+}
+
+export type Validator = (text: string) => string | null;
+export type AutovalidateMode = "onDemand" | "onEdit";
+
+interface FieldRegistration {
+  validate(): boolean;
+}
+
+/** Validates a form's fields together (`_formKey`). */
+export class FormController {
+  private readonly _fields = new Set<FieldRegistration>();
+  /** @internal */
+  mode: AutovalidateMode = "onDemand";
+
+  /** Runs every field's validator, shows their errors, and tells whether all were valid. */
+  validate(): boolean {
+    let valid = true;
+    for (const field of this._fields) if (!field.validate()) valid = false;
+    return valid;
+  }
+
+  /** @internal */
+  _register(field: FieldRegistration): () => void {
+    this._fields.add(field);
+    return () => this._fields.delete(field);
+  }
+
+  /** @internal A field was edited by the user. */
+  _edited(): void {
+    if (this.mode === "onEdit") this.validate();
+  }
+}
+
+const FormContext = createContext<FormController | null>(null);
+
+/**
+ * The fields inside validate together through `controller`: on demand (`validate()`), and in
+ * "onEdit" mode also on every edit of any of them.
+ */
+export function Form({
+  controller,
+  autovalidateMode = "onDemand",
+  children,
+  class: className,
+}: {
+  controller: FormController;
+  autovalidateMode?: AutovalidateMode;
+  children?: ComponentChildren;
+  class?: string;
+}) {
+  controller.mode = autovalidateMode;
+  return (
+    <FormContext.Provider value={controller}>
+      <form
+        class={className ? `v-form ${className}` : "v-form"}
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+      >
+        {children}
+      </form>
+    </FormContext.Provider>
+  );
+}
+
+/** How a field looks: fill, outline and leading icon. Colours are CSS; the theme's by default. */
+export interface FieldDecoration {
+  leadingIcon?: IconName;
+  iconColor?: string;
+  fill?: string;
+  borderColor?: string;
+  focusedBorderColor?: string;
+  radius?: number;
+}
+
+export interface TextFieldProps {
+  controller: TextController;
+  /** Always shown above the field; also its accessible name. */
+  label: string;
+  /** The help line under the field (up to 2 lines). */
+  help?: string;
+  focus?: FocusHandle;
+  decoration?: FieldDecoration;
+  validator?: Validator;
+  inputFilter?: InputFilter;
+  /** Longer input is refused; no counter is shown. */
+  maxLength?: number;
+  readOnly?: boolean;
+  /** The phone's keyboard. */
+  keyboard?: "text" | "numeric" | "email" | "tel" | "url";
+  /** The keyboard's action key; `onSubmit` runs when it is pressed. */
+  actionKey?: "next" | "done" | "go" | "search" | "send";
+  onSubmit?: () => void;
+  /** Called with the new text after each edit. */
+  onChange?: (text: string) => void;
+  /** False turns auto-correction, suggestions and auto-capitals off. */
+  autoCorrect?: boolean;
+  inputClass?: string;
+  inputStyle?: JSX.CSSProperties;
+}
+
+// As an attribute, so that it is set wherever the element lacks the property.
+const SPELLCHECK_OFF = { spellcheck: "false" } as unknown as { spellcheck: boolean };
+
+/** A text field with its label above it, its help line and its error text under it. */
+export function TextField(props: TextFieldProps) {
+  const { controller, focus, validator } = props;
+  const id = useId();
+  const input = useRef<HTMLInputElement>(null);
+  const error = useRef<string | null>(null);
+  const redraw = useRedraw();
+  const form = useContext(FormContext);
+  useListenable(controller);
+
+  useLayoutEffect(() => {
+    focus?._bind(input.current);
+    return () => focus?._bind(null);
+  }, [focus]);
+
+  const validatorRef = useRef(validator);
+  validatorRef.current = validator;
+  useEffect(() => {
+    if (!form) return;
+    return form._register({
+      validate: () => {
+        const message = validatorRef.current?.(controller.text) ?? null;
+        if (message !== error.current) {
+          error.current = message;
+          redraw();
+        }
+        return message === null;
+      },
+    });
+  }, [form, controller]);
+
+  const onInput = (event: JSX.TargetedEvent<HTMLInputElement>) => {
+    const el = event.currentTarget;
+    const previous = controller.text;
+    const raw = el.value;
+    const kept = applyInput(previous, raw, props.inputFilter, props.maxLength);
+    if (kept !== raw) {
+      const caret = el.selectionEnd ?? raw.length;
+      const before =
+        kept === previous
+          ? caret - (raw.length - previous.length)
+          : applyInput("", raw.slice(0, caret), props.inputFilter).length;
+      el.value = kept;
+      const position = Math.max(0, Math.min(kept.length, before));
+      el.setSelectionRange(position, position);
+    }
+    if (kept === previous) return;
+    controller.text = kept;
+    props.onChange?.(kept);
+    form?._edited();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Enter" || event.isComposing) return;
+    event.preventDefault();
+    props.onSubmit?.();
+  };
+
+  const message = error.current;
+  const decoration = props.decoration ?? {};
+  const style: Record<string, string> = {};
+  if (decoration.fill) style["--v-field-fill"] = decoration.fill;
+  if (decoration.borderColor) style["--v-field-border"] = decoration.borderColor;
+  if (decoration.focusedBorderColor) style["--v-field-focus"] = decoration.focusedBorderColor;
+  if (decoration.radius !== undefined) style["--v-field-radius"] = `${decoration.radius}px`;
+  const autoCorrectOff = props.autoCorrect === false;
+  // As in Material fields, an error text takes the help line's place.
+  const help = message ? undefined : props.help;
+  const describedBy = message ? `${id}-error` : help ? `${id}-help` : undefined;
+
+  return (
+    <div class={message ? "v-field v-field--error" : "v-field"} style={style}>
+      <label class="v-field__label" for={id}>
+        {props.label}
+      </label>
+      <div class="v-field__box">
+        {decoration.leadingIcon && (
+          <Icon name={decoration.leadingIcon} class="v-field__icon" color={decoration.iconColor} />
+        )}
+        <input
+          ref={input}
+          id={id}
+          class={props.inputClass ? `v-field__input ${props.inputClass}` : "v-field__input"}
+          style={props.inputStyle}
+          value={controller.text}
+          readOnly={props.readOnly}
+          inputMode={props.keyboard === "numeric" ? "numeric" : props.keyboard}
+          type={props.keyboard === "email" ? "email" : "text"}
+          enterKeyHint={props.actionKey}
+          autoComplete="off"
+          autoCorrect={autoCorrectOff ? "off" : undefined}
+          autoCapitalize={autoCorrectOff ? "none" : undefined}
+          {...(autoCorrectOff ? SPELLCHECK_OFF : {})}
+          aria-invalid={message ? "true" : undefined}
+          aria-describedby={describedBy}
+          onInput={onInput}
+          onKeyDown={onKeyDown}
+        />
+      </div>
+      {message && (
+        <p id={`${id}-error`} class="v-field__error">
+          {message}
+        </p>
+      )}
+      {help && (
+        <p id={`${id}-help`} class="v-field__help">
+          {help}
+        </p>
+      )}
+    </div>
+  );
+}
