@@ -51,16 +51,20 @@ describe("settings sheet", () => {
   it("shows the switch busy at its old value while a change runs, then the new value", async () => {
     const { user, sheet } = await openSheet();
     const toggle = within(sheet).getByRole("switch", { name: "Powiadomienia" });
+    const test = within(sheet).getByRole("button", { name: "Test dźwięku i wibracji" });
     expect(toggle).toHaveAttribute("aria-checked", "true");
+    expect(test).toBeEnabled();
 
     await user.click(toggle);
     expect(toggle).toBeDisabled();
     expect(toggle).toHaveAttribute("aria-checked", "true");
+    expect(test).toBeDisabled();
 
     await waitFor(() => expect(registrations).toHaveLength(2));
     await act(async () => registrations[1]?.resolve());
     await waitFor(() => expect(toggle).toBeEnabled());
     expect(toggle).toHaveAttribute("aria-checked", "false");
+    expect(test).toBeDisabled();
     expect(await TokenStore.loadNotificationsEnabled()).toBe(false);
   });
 

@@ -1,5 +1,6 @@
 import { useId } from "preact/hooks";
 import { AppUpdateCheck } from "../../../app_updates/AppUpdateCheck";
+import { NotificationControls } from "../../../notification_controls/NotificationControls";
 import { type SheetHandle, showModalBottomSheet } from "../../../ui/bottomSheet";
 import { OutlinedButton } from "../../../ui/buttons";
 import { Icon } from "../../../ui/Icon";
@@ -92,6 +93,9 @@ function SettingsSheet({
           onChange={(value) => void onSwitch(value)}
         />
       </div>
+      <NotificationControls
+        testEnabled={state._notificationsEnabled && !state._notificationsBusy && !state._loggingOut}
+      />
       <div class="settings-tile settings-tile--theme">
         <div class="settings-tile__row">
           <Icon name="dark_mode" color={paletteVar.mutedColor} />
