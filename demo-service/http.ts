@@ -3,22 +3,30 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 /** Largest request body the demo service reads; its API bodies are a few hundred bytes. */
 const MAX_BODY = 64 * 1024;
 
+const bodies = new WeakMap<IncomingMessage, Promise<Buffer>>();
+
+/** The request's body; read once, so several modules may ask for it. */
 export function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error("body too large"));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+  let body = bodies.get(req);
+  if (!body) {
+    body = new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      req.on("data", (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > MAX_BODY) {
+          reject(new Error("body too large"));
+          req.destroy();
+          return;
+        }
+        chunks.push(chunk);
+      });
+      req.on("end", () => resolve(Buffer.concat(chunks)));
+      req.on("error", reject);
     });
-    req.on("end", () => resolve(Buffer.concat(chunks)));
-    req.on("error", reject);
-  });
+    bodies.set(req, body);
+  }
+  return body;
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {

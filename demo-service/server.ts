@@ -3,9 +3,11 @@ import { createServer, type Server } from "node:http";
 import { adminPage } from "./admin";
 import { sendJson } from "./http";
 import type { DemoContext, DemoModule } from "./module";
+import { ordersModule } from "./orders";
 import { pushRelayModule } from "./pushRelay";
 import { releasesModule } from "./releases";
 import { staticApp } from "./staticApp";
+import { testControlsModule } from "./testControls";
 
 export interface DemoServerOptions {
   port: number;
@@ -24,7 +26,12 @@ export interface DemoServer {
 
 /** The modules that answer requests, in the order they are asked. */
 function serviceModules(context: DemoContext): DemoModule[] {
-  return [releasesModule(context), pushRelayModule(context)];
+  return [
+    ...(context.testControls ? [testControlsModule(context)] : []),
+    ordersModule(context),
+    releasesModule(context),
+    pushRelayModule(context),
+  ];
 }
 
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {

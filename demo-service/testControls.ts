@@ -1,0 +1,245 @@
+import type { IncomingHttpHeaders, OutgoingHttpHeaders, ServerResponse } from "node:http";
+import { readBody, sendJson } from "./http";
+import type { DemoContext, DemoModule } from "./module";
+
+type Action = "status" | "html" | "malformed" | "non-object" | "charset" | "drop";
+const ACTIONS: readonly Action[] = ["status", "html", "malformed", "non-object", "charset", "drop"];
+
+interface Fault {
+  path: string;
+  method?: string;
+  /** How many of the next matching replies it changes; 0 for all until reset. */
+  times: number;
+  delayMs: number;
+  action?: Action;
+  status?: number;
+  body?: unknown;
+  bodyBase64?: string;
+  contentType?: string | null;
+  charset?: string;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+  at: number;
+}
+
+function matches(fault: Fault, method: string, path: string): boolean {
+  if (fault.method && fault.method.toUpperCase() !== method) return false;
+  return fault.path.endsWith("*") ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path;
+}
+
+function parseFault(value: unknown): Fault | string {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return "a JSON object";
+  const v = value as Record<string, unknown>;
+  if (typeof v.path !== "string" || !v.path.startsWith("/")) return "path: a path starting with /";
+  if (v.method !== undefined && typeof v.method !== "string") return "method: a text";
+  if (v.action !== undefined && !ACTIONS.includes(v.action as Action)) {
+    return `action: one of ${ACTIONS.join(", ")}`;
+  }
+  const times = v.times ?? 1;
+  if (!Number.isInteger(times) || (times as number) < 0) return "times: 0 or more";
+  const delayMs = v.delayMs ?? 0;
+  if (typeof delayMs !== "number" || delayMs < 0 || delayMs > 120_000) return "delayMs: 0..120000";
+  if (v.status !== undefined && !(Number.isInteger(v.status) && (v.status as number) >= 100)) {
+    return "status: an HTTP status";
+  }
+  if (v.action === "charset" && typeof v.charset !== "string") return "charset: a charset name";
+  if (v.contentType !== undefined && v.contentType !== null && typeof v.contentType !== "string") {
+    return "contentType: a text or null";
+  }
+  if (v.bodyBase64 !== undefined && typeof v.bodyBase64 !== "string") return "bodyBase64: base64";
+  return {
+    path: v.path,
+    method: v.method as string | undefined,
+    times: times as number,
+    delayMs,
+    action: v.action as Action | undefined,
+    status: v.status as number | undefined,
+    body: v.body,
+    bodyBase64: v.bodyBase64 as string | undefined,
+    contentType: v.contentType as string | null | undefined,
+    charset: v.charset as string | undefined,
+  };
+}
+
+/** What each kind of reply sends unless the fault gives its own status, body or type. */
+const CANNED: Record<
+  Exclude<Action, "charset" | "drop">,
+  { status: number; body: string; contentType: string }
+> = {
+  status: { status: 500, body: '{"ok":false}', contentType: "application/json" },
+  html: {
+    status: 500,
+    body: "<!doctype html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>",
+    contentType: "text/html; charset=utf-8",
+  },
+  malformed: { status: 200, body: '{"ok": true, "numer": ', contentType: "application/json" },
+  "non-object": { status: 200, body: '["ok"]', contentType: "application/json" },
+};
+
+/**
+ * Lets the module that answers write its JSON reply, then sends it in another charset. Other
+ * charsets than UTF-8 and US-ASCII are written as ISO-8859-1, which is how the app reads them.
+ */
+function reencodeReply(
+  res: ServerResponse,
+  charset: string,
+  contentType: string | null | undefined,
+) {
+  const writeHead = res.writeHead.bind(res);
+  const end = res.end.bind(res);
+  let status = 200;
+  let headers: OutgoingHttpHeaders = {};
+  res.writeHead = ((code: number, ...rest: unknown[]) => {
+    status = code;
+    const given = rest.find((item) => typeof item === "object" && item !== null);
+    headers = { ...(given as OutgoingHttpHeaders | undefined) };
+    return res;
+  }) as typeof res.writeHead;
+  res.end = ((chunk?: unknown) => {
+    const text = Buffer.isBuffer(chunk) ? chunk.toString("utf8") : String(chunk ?? "");
+    // Characters the charset cannot hold go out as JSON escapes, so the reply keeps its value.
+    const limit = /^utf-?8$/i.test(charset) ? 0x10ffff : /ascii/i.test(charset) ? 0x7f : 0xff;
+    const escaped = text.replace(/[\u0080-\uffff]/g, (char) =>
+      char.charCodeAt(0) > limit ? `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}` : char,
+    );
+    const body = Buffer.from(escaped, limit === 0x10ffff ? "utf8" : "latin1");
+    for (const name of Object.keys(headers)) {
+      if (/^content-(type|length)$/i.test(name)) delete headers[name];
+    }
+    headers["Content-Length"] = body.length;
+    const type = contentType === undefined ? `application/json; charset=${charset}` : contentType;
+    if (type !== null) headers["Content-Type"] = type;
+    writeHead(status, headers);
+    return end(body);
+  }) as typeof res.end;
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1";
+}
+
+/**
+ * For end-to-end tests only: scripted faults on the next replies of a path, a record of the
+ * requests received, and a reset of every module's state.
+ */
+export function testControlsModule(context: DemoContext): DemoModule {
+  let faults: Fault[] = [];
+  let requests: RecordedRequest[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+
+  context.events.on("testReset", () => {
+    faults = [];
+    requests = [];
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+  });
+
+  const delay = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  return {
+    async handle({ req, res, url }) {
+      const method = req.method ?? "GET";
+      const path = url.pathname;
+      if (path.startsWith("/test/")) {
+        if (!isLoopback(req.socket.remoteAddress)) {
+          sendJson(res, 403, { ok: false, message: "Tylko z tego komputera." });
+          return true;
+        }
+        if (method === "POST" && path === "/test/faults") {
+          let parsed: Fault | string;
+          try {
+            const value: unknown = JSON.parse((await readBody(req)).toString("utf8"));
+            const list = Array.isArray(value) ? value : [value];
+            const made = list.map(parseFault);
+            const wrong = made.find((item) => typeof item === "string");
+            if (wrong !== undefined) parsed = wrong as string;
+            else {
+              faults.push(...(made as Fault[]));
+              sendJson(res, 200, { ok: true, faults: faults.length });
+              return true;
+            }
+          } catch {
+            parsed = "a JSON object";
+          }
+          sendJson(res, 400, { ok: false, message: `Expected ${parsed}` });
+          return true;
+        }
+        if (method === "GET" && path === "/test/requests") {
+          const only = url.searchParams.get("path");
+          sendJson(res, 200, {
+            ok: true,
+            requests: only === null ? requests : requests.filter((r) => r.path === only),
+          });
+          return true;
+        }
+        if (method === "POST" && path === "/test/reset") {
+          context.events.emit("testReset");
+          sendJson(res, 200, { ok: true });
+          return true;
+        }
+        return false;
+      }
+
+      let text = "";
+      try {
+        text = (await readBody(req)).toString("utf8");
+      } catch {
+        // Too large to keep; the module that answers refuses it too.
+      }
+      requests.push({
+        method,
+        path,
+        query: url.search,
+        headers: req.headers,
+        body: text,
+        at: Date.now(),
+      });
+
+      const index = faults.findIndex((fault) => matches(fault, method, path));
+      if (index < 0) return false;
+      const fault = faults[index]!;
+      if (fault.times === 1) faults.splice(index, 1);
+      else if (fault.times > 1) fault.times -= 1;
+
+      if (fault.delayMs > 0) await delay(fault.delayMs);
+      if (res.destroyed || fault.action === undefined) return res.destroyed;
+      if (fault.action === "drop") {
+        req.socket.destroy();
+        return true;
+      }
+      if (fault.action === "charset") {
+        reencodeReply(res, fault.charset!, fault.contentType);
+        return false;
+      }
+      const canned = CANNED[fault.action];
+      const body =
+        fault.bodyBase64 !== undefined
+          ? Buffer.from(fault.bodyBase64, "base64")
+          : fault.body === undefined
+            ? Buffer.from(canned.body, "utf8")
+            : Buffer.from(typeof fault.body === "string" ? fault.body : JSON.stringify(fault.body));
+      const type = fault.contentType === undefined ? canned.contentType : fault.contentType;
+      const headers: OutgoingHttpHeaders = {
+        "Content-Length": body.length,
+        "Cache-Control": "no-store",
+      };
+      if (type !== null) headers["Content-Type"] = type;
+      res.writeHead(fault.status ?? canned.status, headers);
+      res.end(body);
+      return true;
+    },
+  };
+}

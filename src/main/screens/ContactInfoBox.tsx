@@ -1,0 +1,90 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { platform } from "../../platform/platform";
+import { IconButton } from "../../ui/buttons";
+import { cssColor, withOpacity } from "../../ui/color";
+import { Icon } from "../../ui/Icon";
+import type { IconName } from "../../ui/icons";
+import { useViewContext, type ViewContext } from "../../ui/viewContext";
+import { _mutedColor, _textColor } from "../shell/palette";
+import { ACCENT_BLUE } from "./displayFormatting";
+import "./sharedViews.css";
+
+export const COPY_CONFIRMATION_MS = 2000;
+
+/**
+ * Copies `value` and confirms it, unless the box has gone while the clipboard was busy. A failed
+ * copy shows nothing.
+ */
+export async function _copy(
+  context: ViewContext,
+  box: { readonly mounted: boolean },
+  label: string,
+  value: string,
+): Promise<void> {
+  try {
+    await platform().clipboard.writeText(value);
+  } catch {
+    return;
+  }
+  if (!box.mounted) return;
+  context.snackBars.show({
+    content: `${label} skopiowano`,
+    floating: true,
+    duration: COPY_CONFIRMATION_MS,
+  });
+}
+
+/** A contact detail that copies itself: a tap on the row or on its button. */
+export function _ContactInfoBox({
+  icon,
+  label,
+  value,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+}) {
+  const context = useViewContext();
+  const box = useRef({ mounted: false });
+  useLayoutEffect(() => {
+    box.current.mounted = true;
+    return () => {
+      box.current.mounted = false;
+    };
+  }, []);
+  const copy = () => void _copy(context, box.current, label, value);
+  const muted = cssColor(_mutedColor(context));
+  return (
+    // The row is a larger touch target for the same action as its button, which is the one
+    // control that keyboards and screen readers reach.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the copy button inside is the keyboard path
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    <div
+      class="contact-box"
+      onClick={(event) => {
+        if (!(event.target as Element).closest("button")) copy();
+      }}
+    >
+      <span
+        class="contact-box__tile"
+        style={{ background: cssColor(withOpacity(ACCENT_BLUE, 0.12)) }}
+      >
+        <Icon name={icon} size={22} color={cssColor(ACCENT_BLUE)} />
+      </span>
+      <span class="contact-box__text">
+        <span class="contact-box__label" style={{ color: muted }}>
+          {label}
+        </span>
+        <span class="contact-box__value" style={{ color: cssColor(_textColor(context)) }}>
+          {value}
+        </span>
+      </span>
+      <IconButton
+        icon="content_copy_rounded"
+        tooltip={`Kopiuj: ${label}`}
+        color={muted}
+        onClick={copy}
+      />
+    </div>
+  );
+}

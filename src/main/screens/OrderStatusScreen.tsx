@@ -1,0 +1,100 @@
+import { cssColor } from "../../ui/color";
+import { AppBar, ContentColumn, Scaffold } from "../../ui/Scaffold";
+import { useViewContext } from "../../ui/viewContext";
+import type { OrderStatusData } from "../service/orderStatusData";
+import { trimUnicode } from "../shared/trim";
+import { _borderColor, _mutedColor, _textColor } from "../shell/palette";
+import { AppCard } from "./AppCard";
+import { _ContactInfoBox } from "./ContactInfoBox";
+import { _displayCostText, _displayDateTimeNoSeconds, _statusColor } from "./displayFormatting";
+import { HeroLogo } from "./HeroLogo";
+import { InfoRow } from "./InfoRow";
+import { StatusBadge } from "./StatusBadge";
+import { StatusHistoryItem } from "./StatusHistoryItem";
+import "./orderStatusScreen.css";
+
+/** One order in full, exactly as it was handed over: nothing is fetched or refreshed here. */
+export function OrderStatusScreen({ order }: { order: OrderStatusData }) {
+  const context = useViewContext();
+  const text = cssColor(_textColor(context));
+  const muted = cssColor(_mutedColor(context));
+  const c = _statusColor(order.onlineStatus);
+  const phone = trimUnicode(order.companyPhone);
+  const email = trimUnicode(order.companyEmail);
+
+  return (
+    <Scaffold appBar={<AppBar title="Status zlecenia" />}>
+      <ContentColumn class="order-status">
+        <HeroLogo height={118} />
+        <p class="order-status__company" style={{ color: text }}>
+          {order.companyName}
+        </p>
+
+        <AppCard inset={22} radius={28}>
+          <h2 class="order-status__number" style={{ color: text }}>
+            Zlecenie {order.numer}
+          </h2>
+          <StatusBadge text={order.onlineStatus} color={c} />
+          <InfoRow icon="devices" label="Urządzenie" value={order.deviceText} />
+          <InfoRow
+            icon="payments_outlined"
+            label="Koszt"
+            value={_displayCostText(order.kosztText)}
+          />
+          <InfoRow icon="event_available" label="Data przyjęcia" value={order.dataPrzyjecia} />
+          <InfoRow icon="schedule" label="Ostatnia zmiana" value={order.statusUpdatedAt} />
+          {order.dataWydania !== "-" && (
+            <InfoRow icon="output" label="Data wydania" value={order.dataWydania} />
+          )}
+          {order.onlineStatusPublicNote !== "" && (
+            <InfoRow icon="info_outline" label="Informacja" value={order.onlineStatusPublicNote} />
+          )}
+        </AppCard>
+
+        <AppCard inset={22} radius={28}>
+          <h2 class="order-status__heading" style={{ color: text }}>
+            Historia statusów
+          </h2>
+          {order.history.length === 0 ? (
+            <p class="order-status__empty" style={{ color: muted }}>
+              Brak historii statusów.
+            </p>
+          ) : (
+            <ol class="history-list">
+              {order.history.map((entry, i) => (
+                <StatusHistoryItem
+                  // The service's order is the timeline's order, and entries may repeat.
+                  key={i}
+                  title={entry.onlineStatus}
+                  time={_displayDateTimeNoSeconds(entry.changedAt)}
+                  note={entry.publicNote}
+                  color={_statusColor(entry.onlineStatus)}
+                  isLast={i === order.history.length - 1}
+                />
+              ))}
+            </ol>
+          )}
+        </AppCard>
+
+        {(phone !== "" || email !== "") && (
+          <AppCard inset={18} radius={28}>
+            <h2 class="order-status__contact-heading" style={{ color: text }}>
+              Kontakt z serwisem
+            </h2>
+            <p class="order-status__contact-company" style={{ color: muted }}>
+              {order.companyName}
+            </p>
+            {phone !== "" && <_ContactInfoBox icon="phone" label="Telefon" value={phone} />}
+            {phone !== "" && email !== "" && (
+              <hr
+                class="order-status__divider"
+                style={{ borderTopColor: cssColor(_borderColor(context)) }}
+              />
+            )}
+            {email !== "" && <_ContactInfoBox icon="mail_outline" label="E-mail" value={email} />}
+          </AppCard>
+        )}
+      </ContentColumn>
+    </Scaffold>
+  );
+}

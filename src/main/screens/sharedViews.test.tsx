@@ -1,0 +1,182 @@
+import { act, fireEvent, screen } from "@testing-library/preact";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { renderInLook } from "../../testing/looks";
+import { renderInNavigator } from "../../testing/renderInNavigator";
+import { Scaffold } from "../../ui/Scaffold";
+import { SNACK_BAR_DEFAULT_MS } from "../../ui/snackBars";
+import { useViewContext, type ViewContext } from "../../ui/viewContext";
+import { OrderStatusData } from "../service/orderStatusData";
+import { AppCard } from "./AppCard";
+import { AppFooter } from "./AppFooter";
+import { STATUS_AMBER, STATUS_GREEN } from "./displayFormatting";
+import { HeroLogo } from "./HeroLogo";
+import { InfoRow } from "./InfoRow";
+import { OrderListCard } from "./OrderListCard";
+import { StatusBadge } from "./StatusBadge";
+import { StatusHistoryItem } from "./StatusHistoryItem";
+import { _showError } from "./showError";
+
+function style(element: Element) {
+  return (element as HTMLElement).style;
+}
+
+describe("AppCard", () => {
+  it.each([
+    ["light", "rgb(255, 255, 255)", "rgba(226, 232, 240, 0.749)", "rgba(30, 58, 95, 0.059)"],
+    ["dark", "rgb(30, 41, 59)", "rgb(51, 65, 85)", "rgba(0, 0, 0, 0.141)"],
+  ] as const)(
+    "in the %s look has its background, border and shadow",
+    (look, bg, border, shadow) => {
+      renderInLook(
+        look,
+        <AppCard inset={22} radius={28}>
+          <p>Treść</p>
+        </AppCard>,
+      );
+      const card = style(screen.getByText("Treść").parentElement!);
+      expect(card.background).toBe(bg);
+      expect(card.borderColor).toBe(border);
+      expect(card.borderWidth).toBe("1px");
+      expect(card.borderRadius).toBe("28px");
+      expect(card.padding).toBe("22px");
+      expect(card.boxShadow).toBe(`0 5px 20px -4px ${shadow}`);
+    },
+  );
+});
+
+describe("StatusHistoryItem", () => {
+  function renderItem(note: string, isLast: boolean) {
+    return renderInLook(
+      "light",
+      <ol>
+        <StatusHistoryItem
+          title="Naprawa"
+          time="12.03.2025 14:05"
+          note={note}
+          color={STATUS_AMBER}
+          isLast={isLast}
+        />
+      </ol>,
+    );
+  }
+
+  it.each([
+    ["with a note", "Wymieniono ekran", false, "70px", "18px"],
+    ["without a note", "", false, "46px", "18px"],
+    ["last, with a note", "Wymieniono ekran", true, undefined, "0px"],
+    ["last, without a note", "", true, undefined, "0px"],
+  ])("%s", (_, note, isLast, connector, gap) => {
+    const { container } = renderItem(note, isLast);
+    const item = container.querySelector("li")!;
+    expect(style(item).paddingBottom).toBe(gap);
+    const line = container.querySelector(".history-item__connector");
+    expect(line ? style(line).height : undefined).toBe(connector);
+    if (line) {
+      expect(style(line).width).toBe("2px");
+      expect(style(line).background).toBe("rgba(245, 158, 11, 0.22)");
+    }
+    const dot = style(container.querySelector(".history-item__dot")!);
+    expect([dot.width, dot.height, dot.background]).toEqual(["13px", "13px", "rgb(245, 158, 11)"]);
+    expect(screen.getByText("Naprawa")).toBeVisible();
+    expect(screen.getByText("12.03.2025 14:05")).toBeVisible();
+    expect(screen.queryByText("Wymieniono ekran") !== null).toBe(note !== "");
+  });
+});
+
+describe("HeroLogo", () => {
+  it("draws the picture at the asked height", () => {
+    const { container } = renderInLook("light", <HeroLogo height={118} />);
+    const picture = container.querySelector("img")!;
+    expect(picture.getAttribute("src")).toMatch(/logo\.png$/);
+    expect(style(picture).height).toBe("118px");
+  });
+
+  it.each([165, 76])(
+    "falls back to the 96 × 96 mark when the picture fails, also at height %s",
+    (height) => {
+      const { container } = renderInLook("dark", <HeroLogo height={height} />);
+      fireEvent.error(container.querySelector("img")!);
+      expect(container.querySelector("img")).toBeNull();
+      const mark = screen.getByText("QIR");
+      expect([style(mark).width, style(mark).height]).toEqual(["96px", "96px"]);
+      expect(style(mark).borderRadius).toBe("21.12px");
+      expect(style(mark).background).toContain("linear-gradient(to right");
+    },
+  );
+});
+
+describe("InfoRow and StatusBadge", () => {
+  it.each([
+    ["light", "rgb(148, 163, 184)", "rgb(51, 65, 85)"],
+    ["dark", "rgb(148, 163, 184)", "rgb(226, 232, 240)"],
+  ] as const)("colour label and value from the %s palette", (look, label, value) => {
+    renderInLook(look, <InfoRow icon="devices" label="Urządzenie" value="Laptop" />);
+    expect(style(screen.getByText("Urządzenie")).color).toBe(label);
+    expect(style(screen.getByText("Laptop")).color).toBe(value);
+    expect(style(screen.getByText("Urządzenie").closest(".info-row")!).marginTop).toBe("16px");
+  });
+
+  it("tints the badge with its colour at 12 %", () => {
+    renderInLook("dark", <StatusBadge text="Wydane" color={STATUS_GREEN} />);
+    const badge = style(screen.getByText("Wydane").parentElement!);
+    expect(badge.background).toBe("rgba(22, 163, 74, 0.122)");
+    expect(badge.color).toBe("rgb(22, 163, 74)");
+    expect(badge.borderRadius).toBe("18px");
+  });
+});
+
+describe("OrderListCard", () => {
+  const order = OrderStatusData.fromJson({
+    company_name: "Serwis Północ",
+    numer: "ZL/15/2025",
+    online_status: "Gotowe do odbioru",
+    device_text: "Telefon X1",
+    status_updated_at: "12.03.2025 14:05:59",
+  });
+
+  it("shows the order and runs onTap from anywhere on the card", async () => {
+    const onTap = vi.fn();
+    renderInLook("light", <OrderListCard order={order} onTap={onTap} />);
+    const card = screen.getByRole("button");
+    expect(card).toHaveTextContent(
+      "Serwis PółnocZlecenie ZL/15/2025Telefon X1Gotowe do odbioru12.03.2025 14:05:59",
+    );
+    expect(style(screen.getByText("Gotowe do odbioru")).color).toBe("rgb(22, 163, 74)");
+    expect(style(screen.getByText("Zlecenie ZL/15/2025")).color).toBe("rgb(37, 99, 235)");
+    await userEvent.click(screen.getByText("Telefon X1"));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole("button")).toHaveLength(1);
+  });
+});
+
+describe("AppFooter", () => {
+  it("shows the app's name and version in the faint colour", () => {
+    renderInLook("dark", <AppFooter />);
+    expect(style(screen.getByText("Velkor v0.3.5")).color).toBe("rgb(148, 163, 184)");
+  });
+});
+
+describe("_showError", () => {
+  it("shows the message as red floating plain text, queued behind the one showing", () => {
+    vi.useFakeTimers();
+    let context!: ViewContext;
+    function Home() {
+      context = useViewContext();
+      return <Scaffold>ekran</Scaffold>;
+    }
+    renderInNavigator(() => <Home />);
+    act(() => {
+      _showError(context, "Nie udało się <b>odczytać</b> kodu.");
+      _showError(context, "Drugi błąd");
+    });
+    const shown = () => screen.getByRole("status").firstElementChild as HTMLElement;
+    expect(shown().textContent).toBe("Nie udało się <b>odczytać</b> kodu.");
+    expect(shown()).toHaveClass("v-snackbar--floating");
+    expect(shown().style.background).toBe("rgb(185, 28, 28)");
+    act(() => {
+      vi.advanceTimersByTime(SNACK_BAR_DEFAULT_MS);
+    });
+    expect(shown().textContent).toBe("Drugi błąd");
+  });
+});
