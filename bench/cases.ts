@@ -103,7 +103,8 @@ export async function splashPaint(bench: BenchContext): Promise<Row[]> {
   ] as const;
   const samples: Record<string, number[]> = { app: [], floor: [], preact: [], ratio: [] };
   const errors: Record<string, string> = {};
-  for (let run = 0; run < bench.runs; run++) {
+  // A page load is quick and its first paint noisy, so this case takes three times the runs.
+  for (let run = 0; run < bench.runs * 3; run++) {
     for (const [key, path] of pages) {
       if (errors[key]) continue;
       const session = await openSession(bench.browser, { origin: bench.service.origin });
@@ -119,7 +120,7 @@ export async function splashPaint(bench: BenchContext): Promise<Row[]> {
     if (!errors.app && !errors.floor)
       samples.ratio!.push(samples.app![run]! / samples.floor![run]!);
   }
-  bench.log(`  first paint: ${bench.runs} runs`);
+  bench.log(`  first paint: ${bench.runs * 3} runs`);
   errors.ratio = errors.app ?? errors.floor ?? "";
   const row = (key: string, label: string, unit: Row["unit"], target?: Row["target"]): Row => ({
     label,
