@@ -17,7 +17,13 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // The end-to-end build adds its check pages; the app's own build never contains them.
     rolldownOptions: process.env.VELKOR_E2E_PAGES
-      ? { input: { index: "index.html", qrCamera: "e2e/pages/qr-camera.html" } }
+      ? {
+          input: {
+            index: "index.html",
+            qrCamera: "e2e/pages/qr-camera.html",
+            updates: "e2e/pages/updates.html",
+          },
+        }
       : undefined,
   },
   server: {
