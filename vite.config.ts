@@ -21,6 +21,7 @@ export default defineConfig({
           input: {
             index: "index.html",
             qrCamera: "e2e/pages/qr-camera.html",
+            push: "e2e/pages/push.html",
             updates: "e2e/pages/updates.html",
           },
         }

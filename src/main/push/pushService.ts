@@ -123,11 +123,15 @@ export class PushService {
     if ((await TokenStore.loadPublicToken()) === "") return;
     if ((await TokenStore.loadNotificationsEnabled()) !== true) return;
     if (PushService._pendingLogout) return;
-    const notification = message.notification;
-    await AndroidNotifications.show(
-      notification?.title ?? "Velkor",
-      notification?.body ?? "Zmieniono status zlecenia.",
-      message.messageId,
-    );
+    const { title, body } = notificationTexts(message);
+    await AndroidNotifications.show(title, body, message.messageId);
   }
+}
+
+/** The texts a push message is shown with, in a phone notification and in the app alike. */
+export function notificationTexts(message: PushMessage): { title: string; body: string } {
+  return {
+    title: message.notification?.title ?? "Velkor",
+    body: message.notification?.body ?? "Zmieniono status zlecenia.",
+  };
 }

@@ -13,7 +13,6 @@ const plugin = vi.hoisted(() => ({
 }));
 
 vi.mock("@capacitor-mlkit/barcode-scanning", () => ({
-  BarcodeFormat: { QrCode: "QR_CODE" },
   LensFacing: { Back: "BACK" },
   BarcodeScanner: {
     requestPermissions: async () => ({ camera: plugin.permission }),
@@ -46,7 +45,7 @@ beforeEach(() => {
 });
 
 describe("CapacitorQrCamera", () => {
-  it("scans QR codes with the back camera behind a see-through page, pauses, resumes and stops", async () => {
+  it("scans codes of every format with the back camera behind a see-through page, pauses, resumes and stops", async () => {
     document.body.style.background = "black";
     const container = document.createElement("div");
     document.body.appendChild(container);
@@ -55,7 +54,7 @@ describe("CapacitorQrCamera", () => {
     view.onCode((code) => codes.push(code.text));
     await settle();
     expect(view.state).toBe("reading");
-    expect(plugin.calls).toEqual(['start {"formats":["QR_CODE"],"lensFacing":"BACK"}']);
+    expect(plugin.calls).toEqual(['start {"lensFacing":"BACK"}']);
     expect(document.body.style.background).toBe("transparent");
 
     scanned("PT-1", undefined);

@@ -1,6 +1,5 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import {
-  BarcodeFormat,
   BarcodeScanner,
   LensFacing,
   type StartScanOptions,
@@ -9,7 +8,8 @@ import { SerialChain } from "../../main/shared/serialChain";
 import type { QrCamera, QrCameraView } from "./qrCamera";
 import { QrCameraViewBase } from "./qrCameraViewBase";
 
-const SCAN: StartScanOptions = { formats: [BarcodeFormat.QrCode], lensFacing: LensFacing.Back };
+// No list of formats: the scanner reads every one it knows.
+const SCAN: StartScanOptions = { lensFacing: LensFacing.Back };
 
 /**
  * The native scanner draws the camera behind the WebView, so the container and every element

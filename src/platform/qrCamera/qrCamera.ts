@@ -29,9 +29,9 @@ export interface QrCameraView {
 
 export interface QrCamera {
   /**
-   * Shows the back camera's preview filling `container` and starts reading QR codes. The
-   * container is the view's own: an empty, positioned element with a size, into which nothing
-   * else renders (draw overlays as its siblings). Never throws: a refused or missing camera
+   * Shows the back camera's preview filling `container` and starts reading codes of every
+   * format the host decodes. The container is the view's own: an empty, positioned element with
+   * a size, into which nothing else renders (draw overlays as its siblings). Never throws: a refused or missing camera
    * ends in "unavailable".
    */
   attach(container: HTMLElement): QrCameraView;

@@ -26,17 +26,17 @@ afterEach(() => {
 });
 
 describe("loadQrDecoder", () => {
-  it("uses the browser's detector, for QR codes only, where it reads them", async () => {
+  it("uses the browser's detector with every format it reads", async () => {
     const made = installDetector(["ean_13", "qr_code"]);
     const decoder = await loadQrDecoder();
     expect(decoder).not.toBe(zxing);
-    expect(made).toEqual([{ formats: ["qr_code"] }]);
+    expect(made).toEqual([{ formats: ["ean_13", "qr_code"] }]);
     await expect(decoder.decode(document.createElement("video"))).resolves.toEqual(["PT-1", ""]);
   });
 
   it.each([
     ["there is no detector", () => {}],
-    ["the detector reads no QR codes", () => installDetector(["ean_13"])],
+    ["the detector reads no format", () => installDetector([])],
   ])("falls back to the bundled reader when %s", async (_, install) => {
     install();
     await expect(loadQrDecoder()).resolves.toBe(zxing);

@@ -1,4 +1,4 @@
-/** Reads the QR codes in the frame a video element currently shows. */
+/** Reads the codes, of every format the decoder knows, in the frame a video element shows. */
 export interface QrFrameDecoder {
   decode(video: HTMLVideoElement): Promise<string[]>;
 }
@@ -18,12 +18,14 @@ interface BarcodeDetectorClass {
 async function barcodeDetectorDecoder(): Promise<QrFrameDecoder | undefined> {
   const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
   if (!Detector) return undefined;
+  let formats: string[];
   try {
-    if (!(await Detector.getSupportedFormats()).includes("qr_code")) return undefined;
+    formats = await Detector.getSupportedFormats();
   } catch {
     return undefined;
   }
-  const detector = new Detector({ formats: ["qr_code"] });
+  if (formats.length === 0) return undefined;
+  const detector = new Detector({ formats });
   return {
     async decode(video) {
       return (await detector.detect(video)).map((code) => code.rawValue);
@@ -32,7 +34,7 @@ async function barcodeDetectorDecoder(): Promise<QrFrameDecoder | undefined> {
 }
 
 /**
- * The browser's own detector where it reads QR codes, else the bundled WebAssembly reader,
+ * The browser's own detector where it reads any format, else the bundled WebAssembly reader,
  * whose script and binary are fetched from the app's own origin only on this first use.
  */
 export async function loadQrDecoder(): Promise<QrFrameDecoder> {

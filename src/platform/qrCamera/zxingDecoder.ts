@@ -7,12 +7,13 @@ import {
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import type { QrFrameDecoder } from "./qrDecoder";
 
-// A QR code filling the scanning square stays far above the reader's resolution needs at this
+// A code filling the scanning square stays far above the reader's resolution needs at this
 // size, and a cheap phone decodes it in a few milliseconds.
 const MAX_SIDE = 640;
 
 const OPTIONS: ReaderOptions = {
-  formats: ["QRCode"],
+  // Every format the reader knows: what a code holds is the service client's to judge.
+  formats: [],
   tryInvert: false,
   maxNumberOfSymbols: 1,
 };

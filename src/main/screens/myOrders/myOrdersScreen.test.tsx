@@ -1,0 +1,123 @@
+import { act, screen, waitFor } from "@testing-library/preact";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it } from "vitest";
+import { type Deferred, deferred } from "../../../lib/deferred";
+import { fakes } from "../../../platform/fakes";
+import type { FakeReply } from "../../../platform/http/fakeHttpClient";
+import { renderInNavigator } from "../../../testing/renderInNavigator";
+import { OrderStatusData } from "../../service/orderStatusData";
+import { TokenStore } from "../../service/tokenStore";
+import { MyOrdersScreen } from "./myOrdersScreen";
+
+function orderJson(numer: string, telefon = "brak") {
+  return {
+    company_name: "Elektro-Fix",
+    numer,
+    public_token: `tok-${numer}`,
+    telefon_last4: telefon,
+  };
+}
+
+let replies: Deferred<FakeReply>[];
+
+beforeEach(async () => {
+  replies = [];
+  await TokenStore.savePublicToken("PUB");
+  fakes().http.respond((request) => {
+    if (request.url.endsWith("/api/app/my-orders")) {
+      const reply = deferred<FakeReply>();
+      replies.push(reply);
+      return reply.promise;
+    }
+    return { status: 200, body: '{"ok":true}' };
+  });
+});
+
+async function answer(index: number, reply: FakeReply) {
+  await waitFor(() => expect(replies).toHaveLength(index + 1));
+  await act(async () => {
+    replies[index]?.resolve(reply);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const LIST: FakeReply = {
+  status: 200,
+  body: JSON.stringify({ ok: true, orders: [orderJson("ZL/1", "12-34"), orderJson("ZL/2")] }),
+};
+
+function showScreen(telefon = "9999") {
+  const order = OrderStatusData.fromJson({ ...orderJson("ZL/0", telefon), public_token: "PUB" });
+  return renderInNavigator(() => <MyOrdersScreen order={order} />);
+}
+
+/** The visible blocks of the list, top to bottom, by their telling text. */
+function blocks(): string[] {
+  const column = document.querySelector(".my-orders");
+  return [...(column?.children ?? [])].map((element) =>
+    (element.textContent ?? "").replace(/\s+/g, " ").trim(),
+  );
+}
+
+describe("MyOrdersScreen", () => {
+  it("shows the given order under the loading card at once, then the service's list", async () => {
+    showScreen();
+    expect(screen.getByRole("button", { name: "Odśwież" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Ustawienia" })).toBeEnabled();
+    expect(blocks()).toEqual([
+      "",
+      "Wszystkie naprawy w jednym miejscu",
+      "*** ** 9999",
+      "Pobieram listę zleceń...",
+      expect.stringContaining("Zlecenie ZL/0"),
+      "Odśwież listę, aby sprawdzić aktualne dane.",
+      "Velkor v0.3.5",
+    ]);
+
+    await answer(0, LIST);
+    expect(screen.getByRole("button", { name: "Odśwież" })).toBeEnabled();
+    const cards = screen.getAllByRole("listitem").map((item) => item.textContent);
+    expect(cards).toEqual([
+      expect.stringContaining("Zlecenie ZL/1"),
+      expect.stringContaining("Zlecenie ZL/2"),
+    ]);
+    // The first listed order's digits win over the given order's.
+    expect(screen.getByText("*** ** 1234")).toBeVisible();
+    expect(screen.queryByText("Pobieram listę zleceń...")).toBeNull();
+  });
+
+  it("shows a failed load above the kept list, and retries from its button", async () => {
+    const user = userEvent.setup();
+    showScreen("brak");
+    await answer(0, {
+      status: 200,
+      body: JSON.stringify({ ok: true, orders: [orderJson("ZL/1"), orderJson("ZL/2")] }),
+    });
+    await user.click(screen.getByRole("button", { name: "Odśwież" }));
+    await answer(1, { status: 500, body: '{"ok":false,"message":"Przerwa techniczna."}' });
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Nie udało się pobrać pełnej listyPrzerwa techniczna.",
+    );
+    expect(screen.getAllByRole("listitem")).toHaveLength(2);
+    // No digits anywhere: no chip.
+    expect(document.querySelector(".phone-chip")).toBeNull();
+
+    await user.click(screen.getByRole("button", { name: "Spróbuj ponownie" }));
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByText("Pobieram listę zleceń...")).toBeVisible();
+    await answer(2, LIST);
+    expect(screen.queryByText("Pobieram listę zleceń...")).toBeNull();
+  });
+
+  it("opens a tapped order's status screen and comes back to the list", async () => {
+    const user = userEvent.setup();
+    const { navigator } = showScreen();
+    await answer(0, LIST);
+    await user.click(screen.getByRole("button", { name: /Zlecenie ZL\/2/ }));
+    await waitFor(() => expect(navigator.depth).toBe(2));
+    expect(screen.getByRole("heading", { name: "Status zlecenia" })).toBeInTheDocument();
+    act(() => fakes().lifecycle.pressBack());
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByRole("heading", { name: "Moje zlecenia" })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,69 @@
+import { IconButton } from "../../../ui/buttons";
+import { RefreshIndicator } from "../../../ui/RefreshIndicator";
+import { AppBar, ContentColumn, Scaffold } from "../../../ui/Scaffold";
+import { useViewState } from "../../../ui/viewState";
+import { paletteVar } from "../../shell/palette";
+import { AppFooter } from "../AppFooter";
+import { HeroLogo } from "../HeroLogo";
+import { OrderListCard } from "../OrderListCard";
+import { maskedPhoneLast4 } from "./maskedPhoneLast4";
+import { ListErrorCard, ListLoadingCard, PhoneChip } from "./myOrdersBlocks";
+import { _MyOrdersScreenState, type MyOrdersScreenProps } from "./myOrdersScreenState";
+import "./myOrders.css";
+
+/** The home screen of a phone holding an order link: every order of the link. */
+export function MyOrdersScreen(props: MyOrdersScreenProps) {
+  const state = useViewState(() => new _MyOrdersScreenState(props));
+  const phone = state._displayPhoneLast4;
+  return (
+    <Scaffold
+      bodyScrolls={false}
+      appBar={
+        <AppBar
+          title="Moje zlecenia"
+          actions={
+            <>
+              <IconButton
+                icon="refresh"
+                tooltip="Odśwież"
+                disabled={state._loading}
+                onClick={() => void state._loadOrders()}
+              />
+              <IconButton
+                icon="settings"
+                tooltip="Ustawienia"
+                onClick={() => void state._openSettings()}
+              />
+            </>
+          }
+        />
+      }
+    >
+      <RefreshIndicator onRefresh={() => state._loadOrders()}>
+        <ContentColumn class="my-orders">
+          <HeroLogo height={96} />
+          <p class="my-orders__subtitle" style={{ color: paletteVar.mutedColor }}>
+            Wszystkie naprawy w jednym miejscu
+          </p>
+          {phone !== "" && <PhoneChip text={maskedPhoneLast4(phone)} />}
+          {state._loading && <ListLoadingCard />}
+          {!state._loading && state._error !== "" && (
+            <ListErrorCard error={state._error} onRetry={() => void state._loadOrders()} />
+          )}
+          <ul class="my-orders__list" aria-label="Zlecenia">
+            {state.orders.map((order, index) => (
+              // The service's order is the only identity the list has: numbers may repeat.
+              <li key={`${index}:${order.numer}`}>
+                <OrderListCard order={order} onTap={() => state._openOrder(order)} />
+              </li>
+            ))}
+          </ul>
+          <p class="my-orders__hint" style={{ color: paletteVar.subtleColor }}>
+            Odśwież listę, aby sprawdzić aktualne dane.
+          </p>
+          <AppFooter />
+        </ContentColumn>
+      </RefreshIndicator>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,228 @@
+import { platform } from "../../../platform/platform";
+import type { PushMessage } from "../../../platform/push/pushMessaging";
+import { ViewState } from "../../../ui/viewState";
+import { notificationTexts, PushService } from "../../push/pushService";
+import type { OrderStatusData } from "../../service/orderStatusData";
+import { _cleanError, QirApiService } from "../../service/qirApiService";
+import { TokenStore } from "../../service/tokenStore";
+import { SerialChain } from "../../shared/serialChain";
+import { trimUnicode } from "../../shared/trim";
+import { changeThemeMode } from "../../shell/themeMode";
+import { OrderStatusScreen } from "../OrderStatusScreen";
+import { StartScreen } from "../start/startScreen";
+import { showLogoutDialog } from "./logoutDialog";
+import { showSettingsSheet } from "./settingsSheet";
+
+export interface MyOrdersScreenProps {
+  /** The order through which the screen was reached; its link is the one listed and registered. */
+  order: OrderStatusData;
+}
+
+function usablePhoneDigits(text: string): string {
+  const trimmed = trimUnicode(text);
+  return trimmed !== "" && trimmed.toLowerCase() !== "brak" ? trimmed : "";
+}
+
+/**
+ * The my orders screen's state: the list of the link's orders, the push registration kept in
+ * step with the link and the notifications switch, foreground messages, and the settings sheet
+ * with sign-out.
+ */
+export class _MyOrdersScreenState extends ViewState {
+  readonly _api = new QirApiService();
+  orders: readonly OrderStatusData[];
+  _loading = true;
+  _themeSetting = "system";
+  _notificationsEnabled = true;
+  _notificationsBusy = false;
+  _messageSubscription: (() => void) | null = null;
+  _tokenRefreshSubscription: (() => void) | null = null;
+  /** This screen's own chain of push syncs. */
+  readonly _pushSync = new SerialChain();
+  _loggingOut = false;
+  _error = "";
+
+  constructor(readonly widget: MyOrdersScreenProps) {
+    super();
+    this.orders = [widget.order];
+  }
+
+  override initState(): void {
+    void this._loadThemeSetting();
+    this._messageSubscription = platform().push.onMessage((message) =>
+      this._onForegroundMessage(message),
+    );
+    void this._initializeOrders();
+  }
+
+  override dispose(): void {
+    this._messageSubscription?.();
+    this._messageSubscription = null;
+    this._tokenRefreshSubscription?.();
+    this._tokenRefreshSubscription = null;
+  }
+
+  async _initializeOrders(): Promise<void> {
+    await this._loadNotificationsSetting();
+    if (!this.mounted) return;
+    this._tokenRefreshSubscription = platform().push.onTokenRefresh((token) => {
+      void this._registerPushForCurrentOrder({ refreshedToken: token });
+    });
+    await this._loadOrders();
+  }
+
+  async _loadNotificationsSetting(): Promise<void> {
+    let enabled: boolean;
+    try {
+      enabled = await TokenStore.loadNotificationsEnabled();
+    } catch {
+      // An unreadable flag keeps the switch as it starts; the list must still load.
+      return;
+    }
+    if (this.mounted) this.setState(() => (this._notificationsEnabled = enabled));
+  }
+
+  async _loadThemeSetting(): Promise<void> {
+    let text: string;
+    try {
+      text = await TokenStore.loadThemeModeKey();
+    } catch {
+      return;
+    }
+    if (this.mounted) this.setState(() => (this._themeSetting = text));
+  }
+
+  /** Loads the list for the given order's link. Loads may overlap: the last to end wins. */
+  async _loadOrders(): Promise<void> {
+    const publicToken = this.widget.order.publicToken;
+    if (publicToken === "") {
+      this.setState(() => {
+        this._loading = false;
+        this._error = "To zlecenie nie ma jeszcze identyfikatora do pobrania listy.";
+      });
+      return;
+    }
+    this.setState(() => {
+      this._loading = true;
+      this._error = "";
+    });
+    let orders: OrderStatusData[];
+    try {
+      orders = await this._api.fetchMyOrders(publicToken);
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._loading = false;
+        this._error = _cleanError(error);
+      });
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.orders = orders;
+      this._loading = false;
+    });
+    await this._registerPushForCurrentOrder();
+  }
+
+  /** One push sync for the current link; its failure is shown, never passed on. */
+  async _registerPushForCurrentOrder({
+    refreshedToken,
+  }: {
+    refreshedToken?: string | null;
+  } = {}): Promise<void> {
+    if (!this.mounted || this._loggingOut) return;
+    try {
+      await this._syncPush(undefined, { refreshedToken });
+    } catch (error) {
+      this._showPushError(error);
+    }
+  }
+
+  /**
+   * Appends one push sync to this screen's chain. Without `enabled` the sync uses the switch as
+   * it stands when the sync starts and touches neither the store nor the switch.
+   */
+  _syncPush(
+    enabled?: boolean,
+    { refreshedToken }: { refreshedToken?: string | null } = {},
+  ): Promise<void> {
+    return this._pushSync.run(async () => {
+      const effective = enabled ?? this._notificationsEnabled;
+      await PushService.registerForOrder(
+        this._api,
+        this.widget.order.publicToken,
+        effective,
+        refreshedToken,
+      );
+      if (enabled === undefined) return;
+      await TokenStore.saveNotificationsEnabled(enabled);
+      if (this.mounted) this.setState(() => (this._notificationsEnabled = enabled));
+    });
+  }
+
+  _showPushError(error: unknown): void {
+    if (!this.mounted) return;
+    this.context.snackBars.show({ content: `Powiadomienia: ${_cleanError(error)}` });
+  }
+
+  _onForegroundMessage(message: PushMessage): void {
+    if (!this.mounted || !this._notificationsEnabled || this._loggingOut) return;
+    const { title, body } = notificationTexts(message);
+    PushService.presentForegroundMessage(message).catch((error: unknown) =>
+      this._showPushError(error),
+    );
+    this.context.snackBars.show({ content: `${title}\n${body}`, floating: true });
+  }
+
+  /** The phone digits to show: the first listed order's usable ones, else the given order's. */
+  get _displayPhoneLast4(): string {
+    for (const order of this.orders) {
+      const digits = usablePhoneDigits(order.telefonLast4);
+      if (digits !== "") return digits;
+    }
+    return usablePhoneDigits(this.widget.order.telefonLast4);
+  }
+
+  _openOrder(order: OrderStatusData): void {
+    void this.context.navigator.push(() => <OrderStatusScreen order={order} />);
+  }
+
+  _openSettings(): Promise<void> {
+    return showSettingsSheet(this.context, this);
+  }
+
+  /** The notifications switch: excluded while another change or a sign-out runs. */
+  async _setNotificationsEnabled(value: boolean): Promise<void> {
+    if (this._notificationsBusy || this._loggingOut) return;
+    this.setState(() => (this._notificationsBusy = true));
+    try {
+      await this._syncPush(value);
+    } catch (error) {
+      this._showPushError(error);
+    }
+    if (this.mounted) this.setState(() => (this._notificationsBusy = false));
+  }
+
+  async _setThemeMode(text: string): Promise<void> {
+    await changeThemeMode(text);
+    if (this.mounted) this.setState(() => (this._themeSetting = text));
+  }
+
+  async _confirmLogout(): Promise<void> {
+    const confirmed = await showLogoutDialog(this.context);
+    if (confirmed !== true || this._loggingOut || this._notificationsBusy) return;
+    // No redraw: from here on foreground messages are ignored and no new push sync starts.
+    this._loggingOut = true;
+    try {
+      await this._pushSync.idle;
+      await PushService.logout(this._api);
+    } catch (error) {
+      this.setState(() => (this._loggingOut = false));
+      this._showPushError(error);
+      return;
+    }
+    if (!this.mounted) return;
+    void this.context.navigator.replaceAll(() => <StartScreen />);
+  }
+}

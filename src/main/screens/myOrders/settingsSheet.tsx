@@ -1,0 +1,117 @@
+import { useId } from "preact/hooks";
+import { AppUpdateCheck } from "../../../app_updates/AppUpdateCheck";
+import { NotificationControls } from "../../../notification_controls/NotificationControls";
+import { type SheetHandle, showModalBottomSheet } from "../../../ui/bottomSheet";
+import { OutlinedButton } from "../../../ui/buttons";
+import { Icon } from "../../../ui/Icon";
+import type { NavigatorHandle } from "../../../ui/navigator";
+import { type Segment, SegmentedControl } from "../../../ui/SegmentedControl";
+import { Switch } from "../../../ui/Switch";
+import { paletteVar } from "../../shell/palette";
+import type { _MyOrdersScreenState } from "./myOrdersScreenState";
+import "./myOrders.css";
+
+type ThemeText = "system" | "light" | "dark";
+
+const THEME_SEGMENTS: Segment<ThemeText>[] = [
+  { value: "system", label: "Auto" },
+  { value: "light", label: "Jasny" },
+  { value: "dark", label: "Ciemny" },
+];
+
+/** Shows the settings sheet over the my orders screen; ends when it has closed. */
+export async function showSettingsSheet(
+  context: { readonly navigator: NavigatorHandle },
+  state: _MyOrdersScreenState,
+): Promise<void> {
+  await showModalBottomSheet<void>(context, {
+    label: "Ustawienia",
+    background: paletteVar.cardBg,
+    maxHeightFraction: 0.9,
+    build: (sheet) => <SettingsSheet state={state} sheet={sheet} />,
+  });
+}
+
+/**
+ * The sheet reads the screen's fields whenever it is drawn, and is drawn again by its own
+ * handlers only: the switch, the theme segments and the sign-out button.
+ */
+function SettingsSheet({
+  state,
+  sheet,
+}: {
+  state: _MyOrdersScreenState;
+  sheet: SheetHandle<void>;
+}) {
+  const titleId = useId();
+
+  const onSwitch = async (value: boolean) => {
+    const change = state._setNotificationsEnabled(value);
+    // Shows the switch disabled, still at its old value, until the change has ended.
+    sheet.redraw();
+    await change;
+    if (sheet.isOpen) sheet.redraw();
+  };
+
+  const onTheme = async (text: ThemeText) => {
+    state._themeSetting = text;
+    sheet.redraw();
+    try {
+      await state._setThemeMode(text);
+    } catch {
+      // The choice could not be stored: the look stays and the sheet stays open to try again.
+      return;
+    }
+    if (sheet.isOpen) sheet.close();
+  };
+
+  const onSignOut = () => {
+    sheet.close();
+    void state._confirmLogout();
+  };
+
+  const themeSelected =
+    THEME_SEGMENTS.find((segment) => segment.value === state._themeSetting)?.value ?? null;
+
+  return (
+    <div class="settings-sheet">
+      <h2 class="settings-sheet__heading">Ustawienia</h2>
+      <div class="settings-tile">
+        <Icon name="notifications_outlined" color={paletteVar.mutedColor} />
+        <div class="settings-tile__text">
+          <span id={titleId} class="settings-tile__title">
+            Powiadomienia
+          </span>
+          <span class="settings-tile__subtitle">
+            Włącz lub wyłącz powiadomienia o zmianie statusu.
+          </span>
+        </div>
+        <Switch
+          checked={state._notificationsEnabled}
+          disabled={state._notificationsBusy}
+          labelledBy={titleId}
+          onChange={(value) => void onSwitch(value)}
+        />
+      </div>
+      <NotificationControls
+        testEnabled={state._notificationsEnabled && !state._notificationsBusy && !state._loggingOut}
+      />
+      <div class="settings-tile settings-tile--theme">
+        <div class="settings-tile__row">
+          <Icon name="dark_mode" color={paletteVar.mutedColor} />
+          <span class="settings-tile__title">Motyw</span>
+        </div>
+        <SegmentedControl
+          label="Motyw"
+          segments={THEME_SEGMENTS}
+          selected={themeSelected}
+          onSelect={(text) => void onTheme(text)}
+        />
+      </div>
+      <AppUpdateCheck />
+      <OutlinedButton fullWidth icon="logout" onClick={onSignOut}>
+        Wyloguj / usuń dane aplikacji
+      </OutlinedButton>
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+import { AppUpdateCheck } from "../../../app_updates/AppUpdateCheck";
+import { type SheetHandle, showModalBottomSheet } from "../../../ui/bottomSheet";
+import { FilledButton, OutlinedButton, TonalIconButton } from "../../../ui/buttons";
+import { cssColor } from "../../../ui/color";
+import { ContentColumn, Scaffold } from "../../../ui/Scaffold";
+import { useViewContext } from "../../../ui/viewContext";
+import { useViewState, ViewState } from "../../../ui/viewState";
+import { APP_NAME, APP_VERSION } from "../../config";
+import { TokenStore } from "../../service/tokenStore";
+import { _mutedColor, _subtleColor, _textColor, paletteVar } from "../../shell/palette";
+import { changeThemeMode } from "../../shell/themeMode";
+import { AppCard } from "../AppCard";
+import { HeroLogo } from "../HeroLogo";
+import { OrderDataScreen } from "../orderData/orderDataScreen";
+import { QrScannerScreen } from "../qrScanner/qrScannerScreen";
+import { ThemePickerSheet } from "./themePickerSheet";
+import "./startScreen.css";
+
+export class _StartScreenState extends ViewState {
+  /** The stored theme text, used only as the picker's current choice. */
+  _themeSetting = "system";
+
+  override initState(): void {
+    void this._loadThemeSetting();
+  }
+
+  async _loadThemeSetting(): Promise<void> {
+    let text: string;
+    try {
+      text = await TokenStore.loadThemeModeKey();
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._themeSetting = text;
+    });
+  }
+
+  _openQrScanner(): void {
+    void this.context.navigator.push(() => <QrScannerScreen />);
+  }
+
+  _openOrderData(): void {
+    void this.context.navigator.push(() => <OrderDataScreen />);
+  }
+
+  async _openThemePicker(): Promise<void> {
+    await showModalBottomSheet(this.context, {
+      label: "Motyw aplikacji",
+      // A custom property, so the open sheet follows a change of look at once.
+      background: paletteVar.cardBg,
+      build: (sheet) => (
+        <ThemePickerSheet
+          selected={this._themeSetting}
+          onSelect={(text) => void this._onThemeSelected(text, sheet)}
+        />
+      ),
+    });
+  }
+
+  async _onThemeSelected(text: string, sheet: SheetHandle<unknown>): Promise<void> {
+    if (text === this._themeSetting) return;
+    this._themeSetting = text;
+    sheet.redraw();
+    try {
+      await this._setThemeMode(text);
+    } catch {
+      // The look stays as it was; the sheet stays open with the new choice shown.
+      return;
+    }
+    if (sheet.isOpen) sheet.close();
+  }
+
+  async _setThemeMode(text: string): Promise<void> {
+    await changeThemeMode(text);
+    if (this.mounted) this._themeSetting = text;
+  }
+}
+
+/** The welcome of a phone with no order linked: the two ways to find an order. */
+export function StartScreen() {
+  const state = useViewState(() => new _StartScreenState());
+  const context = useViewContext();
+  return (
+    <div class="start-screen">
+      <div class="start-screen__theme">
+        <TonalIconButton
+          icon="dark_mode"
+          tooltip="Zmień motyw"
+          onClick={() => void state._openThemePicker()}
+        />
+      </div>
+      <Scaffold bodyClass="start-screen__body">
+        <ContentColumn class="start-screen__column">
+          <HeroLogo height={76} />
+          <AppCard inset={22} radius={28}>
+            <h1 class="start-screen__heading" style={{ color: cssColor(_textColor(context)) }}>
+              Sprawdź zlecenie
+            </h1>
+            <p class="start-screen__text" style={{ color: cssColor(_mutedColor(context)) }}>
+              Zeskanuj kod QR z dokumentu serwisowego albo wprowadź dane zlecenia.
+            </p>
+            <div class="start-screen__actions">
+              <FilledButton fullWidth icon="qr_code_scanner" onClick={() => state._openQrScanner()}>
+                Zeskanuj kod QR
+              </FilledButton>
+              <OutlinedButton fullWidth icon="edit_note" onClick={() => state._openOrderData()}>
+                Wprowadź dane zlecenia
+              </OutlinedButton>
+            </div>
+          </AppCard>
+          <p class="start-screen__version" style={{ color: cssColor(_subtleColor(context)) }}>
+            {APP_NAME} v{APP_VERSION}
+          </p>
+          <AppUpdateCheck />
+        </ContentColumn>
+      </Scaffold>
+    </div>
+  );
+}

@@ -1,0 +1,164 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { FilledButton, OutlinedButton } from "../../ui/buttons";
+import { CircularProgress } from "../../ui/CircularProgress";
+import { cssColor } from "../../ui/color";
+import { Icon } from "../../ui/Icon";
+import { LiveRegion } from "../../ui/LiveRegion";
+import { useViewContext } from "../../ui/viewContext";
+import { useViewState, ViewState } from "../../ui/viewState";
+import { PushService } from "../push/pushService";
+import { AppCard } from "../screens/AppCard";
+import { HeroLogo } from "../screens/HeroLogo";
+import { StartScreen } from "../screens/start/startScreen";
+import { _cleanError, QirApiService } from "../service/qirApiService";
+import { TokenStore } from "../service/tokenStore";
+import { _appBg, _mutedColor, _textColor } from "./palette";
+import { takeOverStaticSplash } from "./staticSplash";
+import "./startupGate.css";
+
+/** The splash stays at least this long on every outcome, in microseconds. */
+export const SPLASH_MIN_MICROSECONDS = 1_200_000;
+
+const WARNING_AMBER = 0xfff59e0b;
+
+/** A monotonic clock in microseconds. */
+function monotonicMicroseconds(): number {
+  return Math.round(performance.now() * 1000);
+}
+
+export class _StartupGateState extends ViewState {
+  readonly _api = new QirApiService();
+  _loading = true;
+  _error = "";
+
+  constructor(private readonly _now: () => number = monotonicMicroseconds) {
+    super();
+  }
+
+  override initState(): void {
+    void this._openSavedOrder();
+  }
+
+  async _openSavedOrder(): Promise<void> {
+    const start = this._now();
+    try {
+      const token = await TokenStore.loadPublicToken();
+      if (!this.mounted) return;
+      if (token === "") {
+        await this.keepSplashVisible(start);
+        if (!this.mounted) return;
+        // The start screen becomes the gate's own content: no navigation happens.
+        this.setState(() => {
+          this._loading = false;
+        });
+        return;
+      }
+      const order = await this._api.fetchStatus(token);
+      await this.keepSplashVisible(start);
+      if (!this.mounted) return;
+      // TEMPORARY: the my orders screen opens here once it has landed.
+      void order;
+    } catch (error) {
+      await this.keepSplashVisible(start);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._loading = false;
+        this._error = _cleanError(error);
+      });
+    }
+  }
+
+  /** Waits until 1.2 s have passed since `start` (this run's own start). */
+  async keepSplashVisible(start: number): Promise<void> {
+    const elapsed = this._now() - start;
+    if (elapsed >= SPLASH_MIN_MICROSECONDS) return;
+    await new Promise<void>((resolve) =>
+      setTimeout(resolve, (SPLASH_MIN_MICROSECONDS - elapsed) / 1000),
+    );
+  }
+
+  _retry(): void {
+    this.setState(() => {
+      this._loading = true;
+      this._error = "";
+    });
+    void this._openSavedOrder();
+  }
+
+  async _clearAndStart(): Promise<void> {
+    try {
+      await PushService.logout(this._api);
+    } catch (error) {
+      if (this.mounted) {
+        this.context.snackBars.show({
+          content: `Nie udało się wyłączyć powiadomień: ${_cleanError(error)}. Spróbuj ponownie z dostępem do internetu.`,
+        });
+      }
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._loading = false;
+      this._error = "";
+    });
+  }
+}
+
+/** The first screen: it decides whether a start leads to the start screen or to the orders. */
+export function StartupGate() {
+  const state = useViewState(() => new _StartupGateState());
+  if (!state._loading && state._error === "") return <StartScreen />;
+  return <Splash state={state} />;
+}
+
+function Splash({ state }: { state: _StartupGateState }) {
+  const context = useViewContext();
+  const text = cssColor(_textColor(context));
+  const muted = cssColor(_mutedColor(context));
+  const progress = useRef<HTMLDivElement>(null);
+  // The page's plain splash has stood here until now; this one takes its place in the same frame.
+  useLayoutEffect(() => takeOverStaticSplash(progress.current), []);
+  return (
+    <div class="splash" style={{ background: cssColor(_appBg(context)) }}>
+      <div class="splash__column">
+        <HeroLogo height={165} />
+        <h1 class="splash__title" style={{ color: text }}>
+          Velkor
+        </h1>
+        <p class="splash__subtitle" style={{ color: muted }}>
+          Status zlecenia w telefonie
+        </p>
+        {state._error === "" ? (
+          <div ref={progress} class="splash__progress" role="status">
+            <CircularProgress size={28} strokeWidth={3} />
+            <span style={{ color: text }}>Ładowanie zleceń...</span>
+          </div>
+        ) : (
+          <AppCard inset={22} radius={28} class="splash__error">
+            <Icon name="warning_amber_rounded" size={40} color={cssColor(WARNING_AMBER)} />
+            <LiveRegion assertive class="splash__error-text">
+              <h2 class="splash__error-title" style={{ color: text }}>
+                Nie udało się otworzyć zapisanych danych
+              </h2>
+              <p class="splash__error-message" style={{ color: muted }}>
+                {state._error}
+              </p>
+            </LiveRegion>
+            <div class="splash__actions">
+              <FilledButton fullWidth icon="refresh" onClick={() => state._retry()}>
+                Spróbuj ponownie
+              </FilledButton>
+              <OutlinedButton
+                fullWidth
+                icon="delete_outline"
+                onClick={() => void state._clearAndStart()}
+              >
+                Usuń zapisane dane
+              </OutlinedButton>
+            </div>
+          </AppCard>
+        )}
+      </div>
+    </div>
+  );
+}
