@@ -32,6 +32,50 @@ test.afterAll(async ({ request }) => {
   await request.post("/test/reset");
 });
 
+/** What the browser host reports when the page is hidden and shown again, as on a phone. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ["hidden", "visible"]) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, "visibilityState", {
+        configurable: true,
+        get: () => visibility,
+      });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  }
+}
+
+test("the app checks at start and on returns to the foreground, at most once in 6 hours", async ({
+  page,
+  request,
+}) => {
+  await publish(request, "newer");
+  await page.clock.install();
+  await page.goto("/");
+  await expect(banner(page)).toBeVisible();
+  await expect(page.locator("#update-app-content")).toContainText("Velkor");
+  expect(await descriptionRequests(request)).toBe(1);
+  await expectAxeClean(page);
+
+  await page.getByRole("button", { name: "Później" }).click();
+  await expect(banner(page)).toHaveCount(0);
+  await page.clock.fastForward("05:59:00");
+  await leaveAndReturn(page);
+  await page.waitForTimeout(300);
+  expect(await descriptionRequests(request)).toBe(1);
+
+  await page.clock.fastForward("01:00");
+  await leaveAndReturn(page);
+  await expect.poll(() => descriptionRequests(request)).toBe(2);
+  await expect(banner(page)).toHaveCount(0);
+
+  const checked = page.waitForResponse((r) => r.url().includes("/velkor/version.json"));
+  await page.reload();
+  await checked;
+  expect(await descriptionRequests(request)).toBe(3);
+  await expect(banner(page)).toHaveCount(0);
+});
+
 test("the banner comes and goes above the screen, which keeps its input and scroll", async ({
   page,
   request,
@@ -117,6 +161,11 @@ for (const look of ["light", "dark"] as const) {
   test(`the banner and the check button in the ${look} look`, async ({ page, request }) => {
     await page.emulateMedia({ colorScheme: look, reducedMotion: "reduce" });
     await publish(request, "newer");
+    await page.goto("/");
+    await expect(banner(page)).toBeVisible();
+    await expectAxeClean(page);
+    await page.screenshot({ path: `test-results/updates-root-${look}.png` });
+
     await page.goto(CHECK_PAGE);
     await expect(banner(page)).toBeVisible();
     await page.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
