@@ -231,12 +231,18 @@ export async function claimToList(bench: BenchContext): Promise<Row[]> {
   return rows(result, [{ key: "list", label: '3. "Sprawdź zlecenie" → list shown', unit: "ms" }]);
 }
 
-/** A touch scroll over the list under the finger; the longest task and frame meanwhile. */
+/** A scroll of what is under the pointer; the longest task and frame meanwhile. */
 async function scrollAndWatch(
   page: Page,
   cdp: import("@playwright/test").CDPSession,
   distance: number,
 ): Promise<{ longestTask: number; longestFrame: number }> {
+  // How far everything on the page is scrolled, to prove that the gesture scrolled something.
+  const scrolled = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll("*")).reduce((sum, el) => sum + el.scrollTop, 0),
+    );
+  const before = await scrolled();
   const from = await page.evaluate(() => {
     window.__bench.startFrames();
     return performance.now();
@@ -247,13 +253,17 @@ async function scrollAndWatch(
     y: Math.round(viewport.height * 0.75),
     yDistance: -distance,
     speed: 3000,
-    gestureSourceType: "touch",
+    // Headless Chromium ignores synthetic touch scrolls; the wheel scrolls the same element.
+    gestureSourceType: "mouse",
   });
-  return page.evaluate((start) => {
+  const result = await page.evaluate((start) => {
     const longestFrame = window.__bench.stopFrames();
     const tasks = window.__bench.longTasks.filter((task) => task.start >= start);
     return { longestTask: Math.max(0, ...tasks.map((task) => task.duration)), longestFrame };
   }, from);
+  const moved = (await scrolled()) - before;
+  if (moved < distance / 4) throw new Error(`the scroll gesture moved the page by ${moved} px only`);
+  return result;
 }
 
 /** 4 and 7. A link with 300 orders, the first with 200 history entries. */
