@@ -262,7 +262,8 @@ async function scrollAndWatch(
     return { longestTask: Math.max(0, ...tasks.map((task) => task.duration)), longestFrame };
   }, from);
   const moved = (await scrolled()) - before;
-  if (moved < distance / 4) throw new Error(`the scroll gesture moved the page by ${moved} px only`);
+  if (moved < distance / 4)
+    throw new Error(`the scroll gesture moved the page by ${moved} px only`);
   return result;
 }
 
