@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
 import { FilledButton, OutlinedButton } from "../../ui/buttons";
 import { CircularProgress } from "../../ui/CircularProgress";
 import { cssColor } from "../../ui/color";
@@ -9,11 +8,11 @@ import { useViewState, ViewState } from "../../ui/viewState";
 import { PushService } from "../push/pushService";
 import { AppCard } from "../screens/AppCard";
 import { HeroLogo } from "../screens/HeroLogo";
+import { MyOrdersScreen } from "../screens/myOrders/myOrdersScreen";
 import { StartScreen } from "../screens/start/startScreen";
 import { _cleanError, QirApiService } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
 import { _appBg, _mutedColor, _textColor } from "./palette";
-import { takeOverStaticSplash } from "./staticSplash";
 import "./startupGate.css";
 
 /** The splash stays at least this long on every outcome, in microseconds. */
@@ -56,8 +55,7 @@ export class _StartupGateState extends ViewState {
       const order = await this._api.fetchStatus(token);
       await this.keepSplashVisible(start);
       if (!this.mounted) return;
-      // TEMPORARY: the my orders screen opens here once it has landed.
-      void order;
+      void this.context.navigator.replace(() => <MyOrdersScreen order={order} />);
     } catch (error) {
       await this.keepSplashVisible(start);
       if (!this.mounted) return;
@@ -115,9 +113,6 @@ function Splash({ state }: { state: _StartupGateState }) {
   const context = useViewContext();
   const text = cssColor(_textColor(context));
   const muted = cssColor(_mutedColor(context));
-  const progress = useRef<HTMLDivElement>(null);
-  // The page's plain splash has stood here until now; this one takes its place in the same frame.
-  useLayoutEffect(() => takeOverStaticSplash(progress.current), []);
   return (
     <div class="splash" style={{ background: cssColor(_appBg(context)) }}>
       <div class="splash__column">
@@ -129,7 +124,7 @@ function Splash({ state }: { state: _StartupGateState }) {
           Status zlecenia w telefonie
         </p>
         {state._error === "" ? (
-          <div ref={progress} class="splash__progress" role="status">
+          <div class="splash__progress" role="status">
             <CircularProgress size={28} strokeWidth={3} />
             <span style={{ color: text }}>Ładowanie zleceń...</span>
           </div>
