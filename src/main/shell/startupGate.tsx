@@ -20,7 +20,7 @@ export const SPLASH_MIN_MICROSECONDS = 1_200_000;
 
 const WARNING_AMBER = 0xfff59e0b;
 
-/** A monotonic clock in microseconds. */
+/** A monotonic clock in microseconds: a change of the wall clock cannot stretch the splash. */
 function monotonicMicroseconds(): number {
   return Math.round(performance.now() * 1000);
 }
@@ -30,16 +30,12 @@ export class _StartupGateState extends ViewState {
   _loading = true;
   _error = "";
 
-  constructor(private readonly _now: () => number = monotonicMicroseconds) {
-    super();
-  }
-
   override initState(): void {
     void this._openSavedOrder();
   }
 
   async _openSavedOrder(): Promise<void> {
-    const start = this._now();
+    const start = monotonicMicroseconds();
     try {
       const token = await TokenStore.loadPublicToken();
       if (!this.mounted) return;
@@ -68,7 +64,7 @@ export class _StartupGateState extends ViewState {
 
   /** Waits until 1.2 s have passed since `start` (this run's own start). */
   async keepSplashVisible(start: number): Promise<void> {
-    const elapsed = this._now() - start;
+    const elapsed = monotonicMicroseconds() - start;
     if (elapsed >= SPLASH_MIN_MICROSECONDS) return;
     await new Promise<void>((resolve) =>
       setTimeout(resolve, (SPLASH_MIN_MICROSECONDS - elapsed) / 1000),
