@@ -47,7 +47,9 @@ const REFUSAL: FakeReply = {
 };
 
 /** Moves the fake clock on by `ms` and lets every promise that became due run. */
-const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const advance = async (ms: number) => {
+  await vi.advanceTimersByTimeAsync(ms);
+};
 
 function gate() {
   const harness = mountState(new _StartupGateState());
