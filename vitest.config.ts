@@ -12,7 +12,12 @@ export default defineConfig({
   },
   test: {
     environment: "jsdom",
-    include: ["src/**/*.test.{ts,tsx}", "demo-service/**/*.test.ts", "*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "demo-service/**/*.test.ts",
+      "bench/**/*.test.ts",
+      "*.test.ts",
+    ],
     setupFiles: ["src/testing/setup.ts"],
     server: { deps: { inline: ["@material/material-color-utilities"] } },
   },

@@ -9,7 +9,8 @@ const testControls = process.argv.includes("--test-controls");
 const demo = await startDemoServer({
   host,
   port,
-  distDir: resolve(import.meta.dirname, "..", "dist"),
+  // VELKOR_DIST_DIR serves another build, such as the benchmark's own.
+  distDir: resolve(process.env.VELKOR_DIST_DIR || resolve(import.meta.dirname, "..", "dist")),
   testControls,
 });
 console.log(`Velkor działa: ${demo.origin}/  (panel serwisu: ${demo.origin}/admin)`);

@@ -60,10 +60,11 @@ function statusChanged(change: OrderStatusChanged): void {
 }
 
 describe("the push relay", () => {
-  it("hands out a long random token per browser", async () => {
+  it("hands out a long random token per browser, and tells whether it knows one", async () => {
     const [first, second] = [await newToken(), await newToken()];
     expect(first).toMatch(/^[A-Za-z0-9_-]{32}$/);
     expect(second).not.toBe(first);
+    expect((await fetch(`${demo.origin}/push/tokens/${first}`)).status).toBe(200);
   });
 
   it("sends a status change to each listed token that is listening, in Polish", async () => {
@@ -99,6 +100,8 @@ describe("the push relay", () => {
     const deleted = await fetch(`${demo.origin}/push/tokens/${token}`, { method: "DELETE" });
     expect(deleted.status).toBe(200);
     expect(await stream.next()).toBeNull();
+    const asked = await fetch(`${demo.origin}/push/tokens/${token}`);
+    expect(asked.status).toBe(404);
     const again = await fetch(`${demo.origin}/push/tokens/${token}`, { method: "DELETE" });
     expect(again.status).toBe(404);
     const events = await fetch(`${demo.origin}/push/tokens/${token}/events`);

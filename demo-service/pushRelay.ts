@@ -94,6 +94,12 @@ export function pushRelayModule(context: DemoContext): DemoModule {
         sendJson(res, 200, { ok: true, token });
         return true;
       }
+      const asked = req.method === "GET" && TOKEN_PATH.exec(url.pathname)?.[1];
+      if (asked) {
+        if (devices.has(asked)) sendJson(res, 200, { ok: true });
+        else sendJson(res, 404, { ok: false, message: "Nieznany identyfikator powiadomień." });
+        return true;
+      }
       const deleted = req.method === "DELETE" && TOKEN_PATH.exec(url.pathname)?.[1];
       if (deleted) {
         const device = devices.get(deleted);

@@ -22,8 +22,10 @@ import assignment_outlined from "@material-design-icons/svg/outlined/assignment.
 import info_outline from "@material-design-icons/svg/outlined/info.svg?raw";
 import info_outline_rounded from "@material-design-icons/svg/outlined/info.svg?raw";
 import notifications_outlined from "@material-design-icons/svg/outlined/notifications.svg?raw";
+import notifications_active_outlined from "@material-design-icons/svg/outlined/notifications_active.svg?raw";
 import payments_outlined from "@material-design-icons/svg/outlined/payments.svg?raw";
 import receipt_long_outlined from "@material-design-icons/svg/outlined/receipt_long.svg?raw";
+import volume_up_outlined from "@material-design-icons/svg/outlined/volume_up.svg?raw";
 import bookmark_border_rounded from "@material-design-icons/svg/round/bookmark_border.svg?raw";
 import content_copy_rounded from "@material-design-icons/svg/round/content_copy.svg?raw";
 import phone_android_rounded from "@material-design-icons/svg/round/phone_android.svg?raw";
@@ -49,6 +51,7 @@ export const ICONS = {
   delete_outline,
   edit_note,
   info_outline_rounded,
+  notifications_active_outlined,
   phone_android_rounded,
   qr_code_2,
   qr_code_scanner,
@@ -56,6 +59,7 @@ export const ICONS = {
   refresh,
   schedule,
   search_rounded,
+  volume_up_outlined,
   warning_amber_rounded,
   logout,
   settings,

@@ -14,6 +14,8 @@ const UNREACHABLE = "Nie udało się połączyć z usługą powiadomień. Sprób
 
 let relay: ReturnType<typeof vi.fn>;
 let issued = 0;
+/** The tokens the relay knows; it forgets them all when it restarts. */
+const known = new Set<string>();
 
 function relayAnswering(answer: (method: string, path: string) => Response | Promise<Response>) {
   relay = vi.fn(async (url: string, init?: RequestInit) =>
@@ -25,9 +27,13 @@ function relayAnswering(answer: (method: string, path: string) => Response | Pro
 function workingRelay(method: string, path: string): Response {
   if (method === "POST" && path === "/push/tokens") {
     issued++;
+    known.add(`token-${issued}`);
     return Response.json({ ok: true, token: `token-${issued}` });
   }
-  return Response.json({ ok: true });
+  const token = path.split("/")[3] ?? "";
+  const status = known.has(token) ? 200 : 404;
+  if (method === "DELETE") known.delete(token);
+  return Response.json({ ok: status === 200 }, { status });
 }
 
 function client(): BrowserPushMessaging {
@@ -40,6 +46,7 @@ function streamUrls(): string[] {
 
 beforeEach(() => {
   issued = 0;
+  known.clear();
   FakeEventSource.install();
   FakeNotification.install("granted");
   relayAnswering(workingRelay);
@@ -162,18 +169,35 @@ describe("push in a browser", () => {
     expect(foreground).toHaveLength(1);
   });
 
-  it("replaces a token the relay refuses with a new one, once until a stream opens", async () => {
+  it("replaces a token the relay has forgotten with a new one, once until a stream opens", async () => {
+    const push = client();
+    const refreshed: string[] = [];
+    push.onTokenRefresh((token) => refreshed.push(token));
+    await push.getToken();
+    known.clear();
+    FakeEventSource.opened[0]!.refuse();
+    await vi.waitFor(() => expect(refreshed).toEqual(["token-2"]));
+    expect(streamUrls()).toEqual([`${RELAY}/push/tokens/token-2/events`]);
+
+    known.clear();
+    FakeEventSource.opened[1]!.refuse();
+    await vi.waitFor(() => expect(relay).toHaveBeenCalledTimes(4));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(refreshed).toEqual(["token-2"]);
+    expect(issued).toBe(2);
+  });
+
+  it("keeps a token the relay still knows when its stream is cut, and listens again", async () => {
+    vi.useFakeTimers();
     const push = client();
     const refreshed: string[] = [];
     push.onTokenRefresh((token) => refreshed.push(token));
     await push.getToken();
     FakeEventSource.opened[0]!.refuse();
-    await vi.waitFor(() => expect(refreshed).toEqual(["token-2"]));
-    expect(streamUrls()).toEqual([`${RELAY}/push/tokens/token-2/events`]);
-
-    FakeEventSource.opened[1]!.refuse();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(refreshed).toEqual(["token-2"]);
-    expect(issued).toBe(2);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(streamUrls()).toEqual([`${RELAY}/push/tokens/token-1/events`]);
+    expect(FakeEventSource.opened).toHaveLength(2);
+    expect(refreshed).toEqual([]);
+    expect(await push.getToken()).toBe("token-1");
   });
 });

@@ -10,6 +10,7 @@ import type {
 
 const TOKEN_KEY = "velkor_push_relay_token";
 const AUTO_INIT_KEY = "velkor_push_auto_init";
+const RELISTEN_MS = 5_000;
 
 /** The relay could not be reached or refused the request; the text is for the user. */
 export class PushRelayError extends Error {
@@ -169,21 +170,39 @@ export class BrowserPushMessaging implements PushMessaging {
       }
     });
     stream.addEventListener("error", () => {
-      // A lost connection is retried by the browser; a closed stream means the relay refused the
-      // token (it forgets tokens when it restarts), so a new one replaces it.
+      // A lost connection the browser retries itself. It gives a stream up when the relay answers
+      // with an error, or when the page goes away: only a relay that no longer knows the token (it
+      // forgets them when it restarts) makes the token go.
       if (stream.readyState !== EventSource.CLOSED || this._stream !== stream) return;
       this._stream = undefined;
-      if (this._token === token) this._storage.removeItem(TOKEN_KEY);
-      if (this._autoInit && this._mayRenew) {
-        this._mayRenew = false;
-        this.getToken().then(
-          (renewed) => {
-            if (renewed) this._tokens.emit(renewed);
-          },
-          () => {},
-        );
-      }
+      void this._recover(token);
     });
+  }
+
+  private async _recover(token: string): Promise<void> {
+    let known = true;
+    try {
+      const reply = await this._request("GET", `/push/tokens/${encodeURIComponent(token)}`, [404]);
+      known = reply.status !== 404;
+    } catch {
+      // The relay is away; keep the token and listen again later.
+    }
+    if (this._token !== token || this._stream) return;
+    if (known) {
+      setTimeout(() => {
+        if (this._token === token && !this._stream) this._listen(token);
+      }, RELISTEN_MS);
+      return;
+    }
+    this._storage.removeItem(TOKEN_KEY);
+    if (!this._autoInit || !this._mayRenew) return;
+    this._mayRenew = false;
+    try {
+      const renewed = await this.getToken();
+      if (renewed) this._tokens.emit(renewed);
+    } catch {
+      // Without the relay there is no new token; the next registration asks again.
+    }
   }
 
   private _showHidden(message: PushMessage): void {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Deferred, deferred } from "../../../lib/deferred";
 import { PlatformException } from "../../../platform/errors";
 import { fakes } from "../../../platform/fakes";
@@ -6,10 +6,12 @@ import type { FakeReply } from "../../../platform/http/fakeHttpClient";
 import { HttpTransportError } from "../../../platform/http/httpClient";
 import { mountState } from "../../../testing/stateHarness";
 import { APP_ID } from "../../config";
+import { PushService } from "../../push/pushService";
 import { OrderStatusData } from "../../service/orderStatusData";
 import { TokenStore } from "../../service/tokenStore";
 import { AppThemeController } from "../../shell/themeMode";
 import { OrderStatusScreen } from "../OrderStatusScreen";
+import { StartScreen } from "../start/startScreen";
 import { maskedPhoneLast4 } from "./maskedPhoneLast4";
 import { _MyOrdersScreenState } from "./myOrdersScreenState";
 
@@ -89,6 +91,10 @@ const OFFLINE =
   "Powiadomienia: Brak połączenia z internetem. Sprawdź połączenie i spróbuj ponownie.";
 
 let service: ReturnType<typeof serve>;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 beforeEach(async () => {
   service = serve();
@@ -409,5 +415,103 @@ describe("_MyOrdersScreenState theme", () => {
     await expect(state._setThemeMode("dark")).rejects.toThrow();
     expect(AppThemeController.mode.value).toBe("system");
     expect(state._themeSetting).toBe("system");
+  });
+});
+
+describe("_MyOrdersScreenState sign-out", () => {
+  /** Starts `_confirmLogout` and answers its dialog with `answer` (closing it when undefined). */
+  async function signOut(
+    mounted: Awaited<ReturnType<typeof mountScreen>>,
+    answer: boolean | undefined,
+  ) {
+    const done = mounted.state._confirmLogout();
+    expect(mounted.navigator.entries.at(-1)?.kind).toBe("popup");
+    if (answer === undefined) mounted.navigator.maybePop();
+    else mounted.navigator.pop(answer);
+    await done;
+  }
+
+  function shownScreens(navigator: { entries: readonly { build: () => { type: unknown } }[] }) {
+    return navigator.entries.map((entry) => entry.build().type);
+  }
+
+  it.each([
+    ["Anuluj", false],
+    ["a dismissed dialog", undefined],
+  ])("changes nothing after %s", async (_, answer) => {
+    await TokenStore.savePushToken("fake-push-token");
+    const mounted = await mountScreen();
+    await signOut(mounted, answer);
+    expect(mounted.state._loggingOut).toBe(false);
+    expect(await TokenStore.loadPublicToken()).toBe(LINK);
+    expect(mounted.navigator.depth).toBe(1);
+    expect(mounted.navigator.entries).toHaveLength(1);
+  });
+
+  it("signs out after the push syncs asked for before, then shows only the start screen", async () => {
+    await TokenStore.savePushToken("fake-push-token");
+    await TokenStore.saveThemeModeKey("dark");
+    service.holdRegistrations = true;
+    const mounted = await mountScreen();
+    // The first load's sync is held at the service; a refreshed token queues behind it.
+    expect(service.heldRegistrations).toHaveLength(1);
+    fakes().push.emitTokenRefresh("tok-mid");
+    const registrations = vi.spyOn(PushService, "registerForOrder");
+    const done = mounted.state._confirmLogout();
+    mounted.navigator.pop(true);
+    await settle();
+    expect(mounted.state._loggingOut).toBe(true);
+    // A token refreshed once the sign-out has started starts no sync.
+    fakes().push.emitTokenRefresh("tok-late");
+    await settle();
+    expect(fakes().push.calls).not.toContain("deleteToken");
+    service.holdRegistrations = false;
+    service.heldRegistrations[0]?.resolve();
+    await done;
+    expect(registrations).toHaveBeenCalledTimes(1);
+    expect(service.registrations).toEqual([
+      ["fake-push-token", true, LINK],
+      ["fake-push-token", false, LINK],
+      ["tok-mid", true, LINK],
+      ["tok-mid", false, LINK],
+    ]);
+    expect(fakes().push.calls).toContain("deleteToken");
+    expect(await TokenStore.loadPublicToken()).toBe("");
+    expect(await TokenStore.loadPushToken()).toBe("");
+    expect(await TokenStore.loadThemeModeKey()).toBe("dark");
+    expect(shownScreens(mounted.navigator)).toEqual([StartScreen]);
+  });
+
+  it("keeps everything when the service cannot be reached, and a later attempt completes", async () => {
+    await TokenStore.savePushToken("fake-push-token");
+    const mounted = await mountScreen();
+    mounted.snackBars.shown.length = 0;
+    service.registrationsOffline = true;
+    await signOut(mounted, true);
+    expect(mounted.snackBars.shown).toEqual([{ content: OFFLINE }]);
+    expect(mounted.state._loggingOut).toBe(false);
+    expect(await TokenStore.loadPublicToken()).toBe(LINK);
+    expect(await TokenStore.loadPushToken()).toBe("fake-push-token");
+    expect(fakes().push.calls).not.toContain("deleteToken");
+    expect(mounted.navigator.entries).toHaveLength(1);
+
+    service.registrationsOffline = false;
+    await signOut(mounted, true);
+    expect(await TokenStore.loadPublicToken()).toBe("");
+    expect(shownScreens(mounted.navigator)).toEqual([StartScreen]);
+  });
+
+  it("signs nothing out when confirmed while a switch change runs", async () => {
+    await TokenStore.savePushToken("fake-push-token");
+    const mounted = await mountScreen();
+    service.holdRegistrations = true;
+    const change = mounted.state._setNotificationsEnabled(false);
+    await signOut(mounted, true);
+    expect(mounted.state._loggingOut).toBe(false);
+    await settle();
+    service.heldRegistrations[0]?.resolve();
+    await change;
+    expect(await TokenStore.loadPublicToken()).toBe(LINK);
+    expect(mounted.navigator.entries).toHaveLength(1);
   });
 });

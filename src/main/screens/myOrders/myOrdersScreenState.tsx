@@ -9,6 +9,8 @@ import { SerialChain } from "../../shared/serialChain";
 import { trimUnicode } from "../../shared/trim";
 import { changeThemeMode } from "../../shell/themeMode";
 import { OrderStatusScreen } from "../OrderStatusScreen";
+import { StartScreen } from "../start/startScreen";
+import { showLogoutDialog } from "./logoutDialog";
 import { showSettingsSheet } from "./settingsSheet";
 
 export interface MyOrdersScreenProps {
@@ -205,5 +207,22 @@ export class _MyOrdersScreenState extends ViewState {
   async _setThemeMode(text: string): Promise<void> {
     await changeThemeMode(text);
     if (this.mounted) this.setState(() => (this._themeSetting = text));
+  }
+
+  async _confirmLogout(): Promise<void> {
+    const confirmed = await showLogoutDialog(this.context);
+    if (confirmed !== true || this._loggingOut || this._notificationsBusy) return;
+    // No redraw: from here on foreground messages are ignored and no new push sync starts.
+    this._loggingOut = true;
+    try {
+      await this._pushSync.idle;
+      await PushService.logout(this._api);
+    } catch (error) {
+      this.setState(() => (this._loggingOut = false));
+      this._showPushError(error);
+      return;
+    }
+    if (!this.mounted) return;
+    void this.context.navigator.replaceAll(() => <StartScreen />);
   }
 }

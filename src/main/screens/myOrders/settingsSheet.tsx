@@ -1,6 +1,8 @@
 import { useId } from "preact/hooks";
 import { AppUpdateCheck } from "../../../app_updates/AppUpdateCheck";
+import { NotificationControls } from "../../../notification_controls/NotificationControls";
 import { type SheetHandle, showModalBottomSheet } from "../../../ui/bottomSheet";
+import { OutlinedButton } from "../../../ui/buttons";
 import { Icon } from "../../../ui/Icon";
 import type { NavigatorHandle } from "../../../ui/navigator";
 import { type Segment, SegmentedControl } from "../../../ui/SegmentedControl";
@@ -63,6 +65,11 @@ function SettingsSheet({
     if (sheet.isOpen) sheet.close();
   };
 
+  const onSignOut = () => {
+    sheet.close();
+    void state._confirmLogout();
+  };
+
   const themeSelected =
     THEME_SEGMENTS.find((segment) => segment.value === state._themeSetting)?.value ?? null;
 
@@ -86,6 +93,9 @@ function SettingsSheet({
           onChange={(value) => void onSwitch(value)}
         />
       </div>
+      <NotificationControls
+        testEnabled={state._notificationsEnabled && !state._notificationsBusy && !state._loggingOut}
+      />
       <div class="settings-tile settings-tile--theme">
         <div class="settings-tile__row">
           <Icon name="dark_mode" color={paletteVar.mutedColor} />
@@ -99,6 +109,9 @@ function SettingsSheet({
         />
       </div>
       <AppUpdateCheck />
+      <OutlinedButton fullWidth icon="logout" onClick={onSignOut}>
+        Wyloguj / usuń dane aplikacji
+      </OutlinedButton>
     </div>
   );
 }

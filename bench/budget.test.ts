@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp, floorPageHtml } from "./build";
+import { eagerFilesOfHtml, firstLoadFiles, sizeReport } from "./sizes";
+
+const FIRST_LOAD_BUDGET_GZIP = 60 * 1024;
+
+describe("the shipped build", () => {
+  let dir: string;
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), "velkor-budget-"));
+    buildApp(dir, "https://serwis.example.test");
+  }, 120_000);
+
+  afterAll(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("loads under 60 KB of gzipped script and CSS at first", () => {
+    const report = sizeReport(dir);
+    expect(report.firstLoad.some((file) => file.file.endsWith(".js"))).toBe(true);
+    expect(report.firstLoad.some((file) => file.file.endsWith(".css"))).toBe(true);
+    expect(report.firstLoadGzip).toBeLessThan(FIRST_LOAD_BUDGET_GZIP);
+  });
+
+  it("leaves the QR decoder out of the first load", () => {
+    const report = sizeReport(dir);
+    const firstLoad = new Set(report.firstLoad.map((file) => file.file));
+    for (const file of report.decoder) expect(firstLoad.has(file.file)).toBe(false);
+    // The decoder's glue names its WebAssembly file; no first-load script may carry that code.
+    for (const file of firstLoad) {
+      expect(readFileSync(join(dir, file), "utf8")).not.toContain("zxing_reader");
+    }
+    expect(report.decoder.some((file) => file.file.endsWith(".wasm"))).toBe(true);
+  });
+});
+
+describe("reading a page shell", () => {
+  const shell = `<!doctype html><html><head>
+    <script type="module" crossorigin src="/assets/index-A1.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/dist-B2.js">
+    <link rel="stylesheet" crossorigin href="/assets/index-C3.css">
+    <link rel="icon" href="/favicon.ico">
+    <link rel="stylesheet" href="https://fonts.example.test/a.css">
+    <style>.splash{color:red}</style>
+  </head><body><div class="splash"><img src="/assets/logo-D4.png" alt=""><h1>Velkor</h1></div>
+  <script>window.x = 1;</script></body></html>`;
+
+  it("names the local scripts, preloads and style sheets it loads eagerly", () => {
+    expect(eagerFilesOfHtml(shell)).toEqual([
+      "assets/index-A1.js",
+      "assets/dist-B2.js",
+      "assets/index-C3.css",
+    ]);
+  });
+
+  it("keeps only the splash on the floor page", () => {
+    const floor = floorPageHtml(shell);
+    expect(floor).not.toMatch(/<script|modulepreload|stylesheet/);
+    expect(floor).toContain("<style>.splash{color:red}</style>");
+    expect(floor).toContain('<img src="/assets/logo-D4.png" alt=""><h1>Velkor</h1>');
+    expect(floor).toContain('<link rel="icon" href="/favicon.ico">');
+  });
+
+  it("counts the entry's static imports and their CSS, not its lazy chunks", () => {
+    const dir = mkdtempSync(join(tmpdir(), "velkor-shell-"));
+    try {
+      mkdirSync(join(dir, ".vite"));
+      writeFileSync(join(dir, "index.html"), shell);
+      const manifest = {
+        "index.html": {
+          file: "assets/index-A1.js",
+          isEntry: true,
+          imports: ["_dist-B2.js"],
+          dynamicImports: ["src/lazy.ts"],
+          css: ["assets/index-C3.css"],
+        },
+        "_dist-B2.js": { file: "assets/dist-B2.js", imports: ["_shared-E5.js"] },
+        "_shared-E5.js": { file: "assets/shared-E5.js", css: ["assets/shared-F6.css"] },
+        "src/lazy.ts": { file: "assets/lazy-G7.js", isDynamicEntry: true },
+      };
+      writeFileSync(join(dir, ".vite/manifest.json"), JSON.stringify(manifest));
+      expect(firstLoadFiles(dir)).toEqual([
+        "assets/dist-B2.js",
+        "assets/index-A1.js",
+        "assets/index-C3.css",
+        "assets/shared-E5.js",
+        "assets/shared-F6.css",
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,388 @@
+// The benchmark's cases. Each run opens a fresh phone; a case whose screen is missing fails with
+// the screen's name and the others still run.
+import type { Browser, Page } from "@playwright/test";
+import { FLOOR_PAGE, PREACT_PAGE_DIR } from "./build";
+import type { RunningService } from "./demoService";
+import type { Wanted } from "./probe";
+import { heapAfterGc, openSession, timeTap, waitShown, watchedTime } from "./session";
+import type { Row } from "./stats";
+
+/** The splash's minimum time on screen. */
+export const SPLASH_MINIMUM_MS = 1200;
+
+/** A customer link of the demo service's seeded shop (demo-service/README.md). */
+const SEEDED_LINK = { token: "nxTZAzN2iByjPBpK9JlV4A", numer: "ZL/2025/0142", last4: "4821" };
+
+const LOADING_LIST = "Pobieram listę zleceń...";
+
+export interface BenchContext {
+  browser: Browser;
+  service: RunningService;
+  runs: number;
+  log(line: string): void;
+}
+
+interface OrderJson {
+  numer: string;
+}
+
+/** The my orders list of a link, loaded: the title, every order's number, no loading card. */
+function myOrdersList(numbers: string[]): Wanted {
+  return {
+    texts: ["Moje zlecenia", ...numbers.map((numer) => `Zlecenie ${numer}`)],
+    absentTexts: [LOADING_LIST],
+  };
+}
+
+const MY_ORDERS_SCREEN = '"Moje zlecenia" (my orders list)';
+
+async function numbersOfLink(service: RunningService, token: string): Promise<string[]> {
+  try {
+    const reply = await service.post<{ orders: OrderJson[] }>("/api/app/my-orders", {
+      public_token: token,
+    });
+    return reply.orders.map((order) => order.numer);
+  } catch (error) {
+    throw new Error(`the demo service does not list the seeded link: ${(error as Error).message}`);
+  }
+}
+
+/** Runs `once` `runs` times; the samples of each named figure, or the first failure. */
+async function repeat(
+  bench: BenchContext,
+  name: string,
+  once: (run: number) => Promise<Record<string, number>>,
+): Promise<{ samples: Record<string, number[]>; error?: string }> {
+  const samples: Record<string, number[]> = {};
+  for (let run = 0; run < bench.runs; run++) {
+    try {
+      const figures = await once(run);
+      for (const [key, value] of Object.entries(figures)) {
+        samples[key] = [...(samples[key] ?? []), value];
+      }
+    } catch (error) {
+      const message = (error instanceof Error ? error.message : String(error)).split("\n")[0]!;
+      bench.log(`  ${name}: run ${run + 1} failed: ${message}`);
+      return { samples, error: message };
+    }
+  }
+  bench.log(`  ${name}: ${bench.runs} runs`);
+  return { samples };
+}
+
+function rows(
+  result: { samples: Record<string, number[]>; error?: string },
+  specs: { key: string; label: string; unit: Row["unit"]; target?: Row["target"] }[],
+): Row[] {
+  return specs.map((spec) => ({
+    label: spec.label,
+    unit: spec.unit,
+    target: spec.target,
+    samples: result.samples[spec.key] ?? [],
+    // A failed case reports its failure instead of a partial figure.
+    error: result.error,
+  }));
+}
+
+async function firstContentfulPaint(page: Page, path: string): Promise<number> {
+  await page.goto(path, { waitUntil: "load" });
+  const fcp = await page.evaluate(() => window.__bench.fcp());
+  if (fcp === null) {
+    const hint = path.includes(FLOOR_PAGE) ? " (does index.html draw the splash?)" : "";
+    throw new Error(`no first contentful paint on ${path} within 10 s${hint}`);
+  }
+  return fcp;
+}
+
+/** 1. First paint of the splash: the app, the floor page and a minimal Preact page, interleaved. */
+export async function splashPaint(bench: BenchContext): Promise<Row[]> {
+  const pages = [
+    ["app", "/", "1. First contentful paint: app"],
+    ["floor", `/${FLOOR_PAGE}`, "1. First contentful paint: floor page (splash only)"],
+    ["preact", `/${PREACT_PAGE_DIR}/`, "1. First contentful paint: minimal Preact page"],
+  ] as const;
+  const samples: Record<string, number[]> = { app: [], floor: [], preact: [], ratio: [] };
+  const errors: Record<string, string> = {};
+  for (let run = 0; run < bench.runs; run++) {
+    for (const [key, path] of pages) {
+      if (errors[key]) continue;
+      const session = await openSession(bench.browser, { origin: bench.service.origin });
+      try {
+        samples[key]!.push(await firstContentfulPaint(session.page, path));
+      } catch (error) {
+        errors[key] = (error as Error).message.split("\n")[0]!;
+        bench.log(`  first paint of ${path}: ${errors[key]}`);
+      } finally {
+        await session.close();
+      }
+    }
+    if (!errors.app && !errors.floor)
+      samples.ratio!.push(samples.app![run]! / samples.floor![run]!);
+  }
+  bench.log(`  first paint: ${bench.runs} runs`);
+  errors.ratio = errors.app ?? errors.floor ?? "";
+  const row = (key: string, label: string, unit: Row["unit"], target?: Row["target"]): Row => ({
+    label,
+    unit,
+    target,
+    samples: samples[key]!,
+    error: errors[key] || undefined,
+  });
+  return [
+    ...pages.map(([key, , label]) => row(key, label, "ms")),
+    row("ratio", "1. App / floor (paired per run)", "×", { max: 1.15, text: "≤ 1.15" }),
+  ];
+}
+
+/** 2 and 7. Saved link to the loaded list, and the heap once it shows. */
+export async function savedLinkToList(bench: BenchContext): Promise<Row[]> {
+  const numbers = await numbersOfLink(bench.service, SEEDED_LINK.token);
+  const result = await repeat(bench, "saved link", async () => {
+    const session = await openSession(bench.browser, {
+      origin: bench.service.origin,
+      savedToken: SEEDED_LINK.token,
+      watch: myOrdersList(numbers),
+    });
+    try {
+      await session.page.goto("/");
+      const list = await watchedTime(session.page, MY_ORDERS_SCREEN);
+      const heap = await heapAfterGc(session.cdp);
+      return { list, beyond: list - SPLASH_MINIMUM_MS, heap: heap / 1024 / 1024 };
+    } finally {
+      await session.close();
+    }
+  });
+  return rows(result, [
+    { key: "list", label: "2. Saved link → list shown (from navigation)", unit: "ms" },
+    {
+      key: "beyond",
+      label: "2. … beyond the 1.2 s splash minimum",
+      unit: "ms",
+      target: { max: 50, text: "≤ 50" },
+    },
+    { key: "heap", label: "7. JS heap after the list (3 orders, after GC)", unit: "MB" },
+  ]);
+}
+
+/** 3. The press of "Sprawdź zlecenie" on the order entry screen to the loaded list. */
+export async function claimToList(bench: BenchContext): Promise<Row[]> {
+  const numbers = await numbersOfLink(bench.service, SEEDED_LINK.token);
+  const result = await repeat(bench, "claim", async () => {
+    const session = await openSession(bench.browser, { origin: bench.service.origin });
+    const { page } = session;
+    try {
+      await page.goto("/");
+      await waitShown(
+        page,
+        { texts: ["Wprowadź dane zlecenia"] },
+        'StartScreen ("Wprowadź dane zlecenia")',
+      );
+      await page.getByRole("button", { name: "Wprowadź dane zlecenia" }).tap();
+      await waitShown(
+        page,
+        { texts: ["Numer zlecenia", "Ostatnie 4 cyfry telefonu"] },
+        'order entry ("Numer zlecenia")',
+      );
+      await page.getByLabel("Numer zlecenia").fill(SEEDED_LINK.numer);
+      await page.getByLabel("Ostatnie 4 cyfry telefonu").fill(SEEDED_LINK.last4);
+      const tap = await timeTap(
+        page,
+        () => page.getByRole("button", { name: "Sprawdź zlecenie" }).tap(),
+        myOrdersList(numbers),
+        MY_ORDERS_SCREEN,
+      );
+      return { list: tap.shown };
+    } finally {
+      await session.close();
+    }
+  });
+  return rows(result, [{ key: "list", label: '3. "Sprawdź zlecenie" → list shown', unit: "ms" }]);
+}
+
+/** A touch scroll over the list under the finger; the longest task and frame meanwhile. */
+async function scrollAndWatch(
+  page: Page,
+  cdp: import("@playwright/test").CDPSession,
+  distance: number,
+): Promise<{ longestTask: number; longestFrame: number }> {
+  const from = await page.evaluate(() => {
+    window.__bench.startFrames();
+    return performance.now();
+  });
+  const viewport = page.viewportSize() ?? { width: 412, height: 839 };
+  await cdp.send("Input.synthesizeScrollGesture", {
+    x: Math.round(viewport.width / 2),
+    y: Math.round(viewport.height * 0.75),
+    yDistance: -distance,
+    speed: 3000,
+    gestureSourceType: "touch",
+  });
+  return page.evaluate((start) => {
+    const longestFrame = window.__bench.stopFrames();
+    const tasks = window.__bench.longTasks.filter((task) => task.start >= start);
+    return { longestTask: Math.max(0, ...tasks.map((task) => task.duration)), longestFrame };
+  }, from);
+}
+
+/** 4 and 7. A link with 300 orders, the first with 200 history entries. */
+export async function longList(bench: BenchContext): Promise<Row[]> {
+  let seeded: { public_token: string; numbers: string[] };
+  try {
+    seeded = await bench.service.post("/test/seed", { orders: 300, history: 200 });
+  } catch (error) {
+    const message = `the demo service cannot seed a long list: ${(error as Error).message}`;
+    return rows({ samples: {}, error: message }, [
+      { key: "", label: "4. Long list (300 orders, 200 history entries)", unit: "ms" },
+    ]);
+  }
+  const { numbers } = seeded;
+  const first = numbers[0]!;
+  const last = numbers[numbers.length - 1]!;
+  const result = await repeat(bench, "long list", async () => {
+    const session = await openSession(bench.browser, {
+      origin: bench.service.origin,
+      savedToken: seeded.public_token,
+      watch: myOrdersList([first, last]),
+    });
+    const { page, cdp } = session;
+    try {
+      await page.goto("/");
+      const shown = await watchedTime(page, `${MY_ORDERS_SCREEN} with 300 orders`);
+      const replied = await page.evaluate(() => {
+        const entries = performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.name.endsWith("/api/app/my-orders"));
+        return entries.length
+          ? (entries[entries.length - 1] as PerformanceResourceTiming).responseEnd
+          : null;
+      });
+      if (replied === null) throw new Error("the list's request (/api/app/my-orders) was not seen");
+      const heap = await heapAfterGc(cdp);
+      const listScroll = await scrollAndWatch(page, cdp, 12_000);
+      const status = await timeTap(
+        page,
+        () => page.getByText(`Zlecenie ${first}`).first().tap(),
+        { texts: ["Status zlecenia", "Historia statusów", "Uwaga serwisu nr 3."] },
+        '"Status zlecenia" (order status with 200 history entries)',
+      );
+      const statusScroll = await scrollAndWatch(page, cdp, 12_000);
+      return {
+        render: shown - replied,
+        heap: heap / 1024 / 1024,
+        listTask: listScroll.longestTask,
+        listFrame: listScroll.longestFrame,
+        status: status.shown,
+        statusTask: statusScroll.longestTask,
+        statusFrame: statusScroll.longestFrame,
+      };
+    } finally {
+      await session.close();
+    }
+  });
+  const within = { max: 150, text: "≤ 150" };
+  return rows(result, [
+    { key: "render", label: "4. 300 orders: reply → list painted", unit: "ms", target: within },
+    {
+      key: "status",
+      label: "4. 200 history entries: tap → status painted",
+      unit: "ms",
+      target: within,
+    },
+    { key: "listTask", label: "4. Scrolling the list: longest task (0 = none ≥ 50)", unit: "ms" },
+    { key: "listFrame", label: "4. Scrolling the list: longest frame", unit: "ms" },
+    {
+      key: "statusTask",
+      label: "4. Scrolling the status: longest task (0 = none ≥ 50)",
+      unit: "ms",
+    },
+    { key: "statusFrame", label: "4. Scrolling the status: longest frame", unit: "ms" },
+    { key: "heap", label: "7. JS heap after the list (300 orders, after GC)", unit: "MB" },
+  ]);
+}
+
+/** 5. Tap to the next painted frame, and to the frame that shows the answer. */
+export async function taps(bench: BenchContext): Promise<Row[]> {
+  const numbers = await numbersOfLink(bench.service, SEEDED_LINK.token);
+  const list = myOrdersList(numbers);
+  const result = await repeat(bench, "taps", async () => {
+    // The floor of a tap: the same tap on the floor page, which has no handler of its own.
+    const floor = await openSession(bench.browser, { origin: bench.service.origin });
+    let floorNext: number;
+    try {
+      await floor.page.goto(`/${FLOOR_PAGE}`);
+      const { width, height } = floor.page.viewportSize() ?? { width: 412, height: 839 };
+      floorNext = (
+        await timeTap(
+          floor.page,
+          () => floor.page.touchscreen.tap(width / 2, height / 2),
+          {},
+          "the floor page",
+        )
+      ).nextFrame;
+    } finally {
+      await floor.close();
+    }
+    const session = await openSession(bench.browser, {
+      origin: bench.service.origin,
+      savedToken: SEEDED_LINK.token,
+      watch: list,
+    });
+    const { page } = session;
+    try {
+      await page.goto("/");
+      await watchedTime(page, MY_ORDERS_SCREEN);
+      const order = await timeTap(
+        page,
+        () => page.getByText(`Zlecenie ${numbers[0]}`).first().tap(),
+        { texts: ["Status zlecenia", "Historia statusów"] },
+        '"Status zlecenia" (order status)',
+      );
+      await page.goBack();
+      await waitShown(page, { ...list, absentTexts: ["Historia statusów"] }, MY_ORDERS_SCREEN);
+      const settings = await timeTap(
+        page,
+        () => page.getByRole("button", { name: "Ustawienia" }).tap(),
+        { texts: ["Wyloguj / usuń dane aplikacji"] },
+        'settings sheet ("Wyloguj / usuń dane aplikacji")',
+      );
+      const theme = await timeTap(
+        page,
+        () => page.getByText("Ciemny", { exact: true }).tap(),
+        { selectors: ['[data-look="dark"]'] },
+        'the dark look after "Ciemny"',
+      );
+      return {
+        floorNext,
+        orderNext: order.nextFrame,
+        orderShown: order.shown,
+        settingsNext: settings.nextFrame,
+        settingsShown: settings.shown,
+        themeNext: theme.nextFrame,
+        themeShown: theme.shown,
+        eventMax: Math.max(
+          order.eventDuration ?? 0,
+          settings.eventDuration ?? 0,
+          theme.eventDuration ?? 0,
+        ),
+      };
+    } finally {
+      await session.close();
+    }
+  });
+  const frame = { max: 100, text: "≤ 100" };
+  return rows(result, [
+    { key: "floorNext", label: "5. Floor: tap on the floor page → next frame", unit: "ms" },
+    { key: "orderNext", label: "5. Open an order: tap → next frame", unit: "ms", target: frame },
+    { key: "orderShown", label: "5. Open an order: tap → status screen painted", unit: "ms" },
+    { key: "settingsNext", label: "5. Open settings: tap → next frame", unit: "ms", target: frame },
+    { key: "settingsShown", label: "5. Open settings: tap → sheet painted", unit: "ms" },
+    { key: "themeNext", label: "5. Switch theme: tap → next frame", unit: "ms", target: frame },
+    { key: "themeShown", label: "5. Switch theme: tap → dark look painted", unit: "ms" },
+    {
+      key: "eventMax",
+      label: "5. Longest Event Timing of the three taps (0 = all < 16)",
+      unit: "ms",
+      target: frame,
+    },
+  ]);
+}

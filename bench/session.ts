@@ -1,0 +1,105 @@
+// One fresh phone per run: a new browser context (empty cache and storage), the Pixel 7 viewport,
+// the CPU slowed four times, and the probe in every document.
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  devices,
+  type Page,
+} from "@playwright/test";
+import { installProbe, type ProbeConfig, type Wanted } from "./probe";
+
+export const CPU_SLOWDOWN = 4;
+
+/** The stored form of the saved order link (the key-value store's text prefix "s:"). */
+const PUBLIC_TOKEN_KEY = "qir_public_token";
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+export interface SessionOptions {
+  origin: string;
+  /** The order link saved on the phone before the app starts. */
+  savedToken?: string;
+  watch?: Wanted;
+}
+
+export async function openSession(browser: Browser, options: SessionOptions): Promise<Session> {
+  const context = await browser.newContext({
+    ...devices["Pixel 7"],
+    baseURL: options.origin,
+    locale: "pl-PL",
+    colorScheme: "light",
+    serviceWorkers: "block",
+  });
+  await context.grantPermissions(["notifications"], { origin: options.origin });
+  if (options.savedToken !== undefined) {
+    await context.addInitScript(
+      ([key, token]) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, `s:${token}`);
+      },
+      [PUBLIC_TOKEN_KEY, options.savedToken] as const,
+    );
+  }
+  const config: ProbeConfig = { watch: options.watch };
+  // tsx names inner functions through a `__name` helper that the page lacks; give the probe one.
+  await context.addInitScript({
+    content: `(() => { const __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(config)}); })();`,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { context, page, cdp, close: () => context.close() };
+}
+
+/** The JS heap in use after a full garbage collection, in bytes. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const usage = await cdp.send("Runtime.getHeapUsage");
+  return usage.usedSize;
+}
+
+/** Waits for the screen the session watches from the document's start; its painted time. */
+export async function watchedTime(page: Page, screen: string): Promise<number> {
+  const time = await page.evaluate(() => window.__bench.watched);
+  if (time === null) throw new Error(`screen ${screen} not found`);
+  return time;
+}
+
+/** Arms the probe, taps, and gives the tap's timings; fails naming the screen that did not come. */
+export async function timeTap(
+  page: Page,
+  tap: () => Promise<void>,
+  wanted: Wanted,
+  screen: string,
+): Promise<{ nextFrame: number; shown: number; eventDuration: number | null }> {
+  await page.evaluate(([w]) => window.__bench.armTap(w, 10_000), [wanted] as const);
+  await tap();
+  const timing = await page.evaluate(() => window.__bench.tapped);
+  if (!timing) throw new Error("the tap was not seen by the page");
+  if (timing.shown === null) throw new Error(`screen ${screen} not found after the tap`);
+  return {
+    nextFrame: timing.nextFrame - timing.tap,
+    shown: timing.shown - timing.tap,
+    eventDuration: timing.eventDuration,
+  };
+}
+
+/** Waits until the page shows the screen; fails naming it. */
+export async function waitShown(
+  page: Page,
+  wanted: Wanted,
+  screen: string,
+  timeoutMs = 15_000,
+): Promise<void> {
+  const time = await page.evaluate(([w, t]) => window.__bench.whenShown(w, t), [
+    wanted,
+    timeoutMs,
+  ] as const);
+  if (time === null) throw new Error(`screen ${screen} not found`);
+}

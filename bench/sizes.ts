@@ -1,0 +1,106 @@
+// What a first start downloads, and what the scanner loads later, read from a build's output.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+  assets?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+export interface SizedFile {
+  file: string;
+  bytes: number;
+  gzipBytes: number;
+}
+
+export interface SizeReport {
+  /** Scripts and style sheets the page shell loads before anything is asked for. */
+  firstLoad: SizedFile[];
+  firstLoadGzip: number;
+  /** The QR decoder's own chunk and its WebAssembly module, loaded when the scanner opens. */
+  decoder: SizedFile[];
+  decoderGzip: number;
+}
+
+function sized(dir: string, file: string): SizedFile {
+  const content = readFileSync(join(dir, file));
+  return { file, bytes: content.length, gzipBytes: gzipSync(content).length };
+}
+
+function readManifest(dir: string): Manifest {
+  return JSON.parse(readFileSync(join(dir, ".vite/manifest.json"), "utf8")) as Manifest;
+}
+
+/** Every script, module preload and style sheet that the HTML itself names, as file paths. */
+export function eagerFilesOfHtml(html: string): string[] {
+  const found: string[] = [];
+  for (const tag of html.match(/<(?:script|link)\b[^>]*>/gi) ?? []) {
+    const attr = (name: string) =>
+      new RegExp(`\\b${name}\\s*=\\s*["']?([^"'\\s>]+)`, "i").exec(tag)?.[1];
+    const target = tag.toLowerCase().startsWith("<script") ? attr("src") : attr("href");
+    if (!target) continue;
+    if (tag.toLowerCase().startsWith("<link")) {
+      const rel = (attr("rel") ?? "").toLowerCase();
+      if (!["modulepreload", "stylesheet", "preload"].includes(rel)) continue;
+    }
+    if (/^[a-z]+:|^\/\//i.test(target)) continue;
+    found.push(target.replace(/^\.?\//, ""));
+  }
+  return found;
+}
+
+/**
+ * The first load: what the HTML names, joined with the entry's static imports and their CSS in
+ * the manifest, so that a chunk the browser would fetch without a preload hint is counted too.
+ */
+export function firstLoadFiles(dir: string): string[] {
+  const files = new Set(eagerFilesOfHtml(readFileSync(join(dir, "index.html"), "utf8")));
+  const manifest = readManifest(dir);
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`The manifest names a chunk it does not describe: ${key}`);
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  const entries = Object.entries(manifest).filter(([, chunk]) => chunk.isEntry);
+  if (entries.length === 0) throw new Error("The manifest has no entry chunk");
+  for (const [key] of entries) visit(key);
+  return [...files].filter((file) => /\.(m?js|css)$/.test(file)).sort();
+}
+
+/** The lazily loaded chunk that carries a WebAssembly module (the QR decoder), with that module. */
+export function decoderFiles(dir: string): string[] {
+  const manifest = readManifest(dir);
+  const withWasm = Object.values(manifest).filter((chunk) =>
+    (chunk.assets ?? []).some((asset) => asset.endsWith(".wasm")),
+  );
+  if (withWasm.length !== 1) {
+    throw new Error(`Expected one chunk with the QR decoder's .wasm, found ${withWasm.length}`);
+  }
+  const chunk = withWasm[0]!;
+  return [chunk.file, ...(chunk.assets ?? []).filter((asset) => asset.endsWith(".wasm"))];
+}
+
+export function sizeReport(dir: string): SizeReport {
+  const firstLoad = firstLoadFiles(dir).map((file) => sized(dir, file));
+  const decoder = decoderFiles(dir).map((file) => sized(dir, file));
+  const total = (files: SizedFile[]) => files.reduce((sum, file) => sum + file.gzipBytes, 0);
+  return {
+    firstLoad,
+    firstLoadGzip: total(firstLoad),
+    decoder,
+    decoderGzip: total(decoder),
+  };
+}

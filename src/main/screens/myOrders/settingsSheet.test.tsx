@@ -1,0 +1,117 @@
+import { act, screen, waitFor, within } from "@testing-library/preact";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it } from "vitest";
+import { type Deferred, deferred } from "../../../lib/deferred";
+import { fakes } from "../../../platform/fakes";
+import { renderInNavigator } from "../../../testing/renderInNavigator";
+import { APP_ID } from "../../config";
+import { OrderStatusData } from "../../service/orderStatusData";
+import { TokenStore } from "../../service/tokenStore";
+import { AppThemeController } from "../../shell/themeMode";
+import { MyOrdersScreen } from "./myOrdersScreen";
+
+const ORDER = { company_name: "Elektro-Fix", numer: "ZL/1", public_token: "PUB" };
+
+let registrations: Deferred<void>[];
+
+beforeEach(async () => {
+  registrations = [];
+  await TokenStore.savePublicToken("PUB");
+  await TokenStore.savePushToken("fake-push-token");
+  fakes().channels.on(`${APP_ID}/notifications`, "getSettings", {
+    enabled: true,
+    sound: true,
+    vibration: true,
+  });
+  fakes().http.respond(async (request) => {
+    if (request.url.endsWith("/api/app/register-device")) {
+      const gate = deferred<void>();
+      registrations.push(gate);
+      await gate.promise;
+      return { status: 200, body: '{"ok":true}' };
+    }
+    return { status: 200, body: JSON.stringify({ ok: true, orders: [ORDER] }) };
+  });
+});
+
+/** The screen with its first load and push sync done, and the settings sheet open. */
+async function openSheet() {
+  const user = userEvent.setup();
+  const rendered = renderInNavigator(() => (
+    <MyOrdersScreen order={OrderStatusData.fromJson(ORDER)} />
+  ));
+  await waitFor(() => expect(registrations).toHaveLength(1));
+  await act(async () => registrations[0]?.resolve());
+  await user.click(screen.getByRole("button", { name: "Ustawienia" }));
+  const sheet = screen.getByRole("dialog", { name: "Ustawienia" });
+  return { user, sheet, ...rendered };
+}
+
+describe("settings sheet", () => {
+  it("shows the switch busy at its old value while a change runs, then the new value", async () => {
+    const { user, sheet } = await openSheet();
+    const toggle = within(sheet).getByRole("switch", { name: "Powiadomienia" });
+    const test = within(sheet).getByRole("button", { name: "Test dźwięku i wibracji" });
+    expect(toggle).toHaveAttribute("aria-checked", "true");
+    expect(test).toBeEnabled();
+
+    await user.click(toggle);
+    expect(toggle).toBeDisabled();
+    expect(toggle).toHaveAttribute("aria-checked", "true");
+    expect(test).toBeDisabled();
+
+    await waitFor(() => expect(registrations).toHaveLength(2));
+    await act(async () => registrations[1]?.resolve());
+    await waitFor(() => expect(toggle).toBeEnabled());
+    expect(toggle).toHaveAttribute("aria-checked", "false");
+    expect(test).toBeDisabled();
+    expect(await TokenStore.loadNotificationsEnabled()).toBe(false);
+  });
+
+  it("selects the stored theme, and closes after choosing Ciemny with the app dark", async () => {
+    await TokenStore.saveThemeModeKey("light");
+    const { user, sheet } = await openSheet();
+    const group = within(sheet).getByRole("radiogroup", { name: "Motyw" });
+    expect(within(group).getByRole("radio", { checked: true })).toHaveTextContent("Jasny");
+
+    await user.click(within(group).getByRole("radio", { name: "Ciemny" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Ustawienia" })).toBeNull());
+    expect(await TokenStore.loadThemeModeKey()).toBe("dark");
+    expect(AppThemeController.mode.value).toBe("dark");
+  });
+
+  it("selects no segment for a stored text it does not know", async () => {
+    await TokenStore.saveThemeModeKey("Dark");
+    const { sheet } = await openSheet();
+    expect(within(sheet).queryByRole("radio", { checked: true })).toBeNull();
+  });
+
+  it("keeps the sheet open with the new segment when the choice cannot be stored", async () => {
+    const { user, sheet } = await openSheet();
+    fakes().store.failNextWrite();
+    await user.click(within(sheet).getByRole("radio", { name: "Ciemny" }));
+    expect(within(sheet).getByRole("radio", { checked: true })).toHaveTextContent("Ciemny");
+    expect(screen.getByRole("dialog", { name: "Ustawienia" })).toBeInTheDocument();
+    expect(AppThemeController.mode.value).toBe("system");
+  });
+
+  it("closes for sign-out and asks first; Anuluj leaves everything", async () => {
+    const { user, sheet, navigator } = await openSheet();
+    await user.click(within(sheet).getByRole("button", { name: "Wyloguj / usuń dane aplikacji" }));
+    expect(screen.queryByRole("dialog", { name: "Ustawienia" })).toBeNull();
+    const dialog = screen.getByRole("alertdialog", { name: "Wylogować aplikację?" });
+    expect(dialog).toHaveAccessibleDescription(
+      "Aplikacja usunie zapisane powiązanie ze zleceniami na tym telefonie. Zlecenia pozostaną w serwisie. Aby ponownie sprawdzić status, zeskanuj QR lub wpisz dane zlecenia.",
+    );
+    expect(
+      within(dialog)
+        .getAllByRole("button")
+        .map((button) => button.textContent),
+    ).toEqual(["Anuluj", "Wyloguj"]);
+    await user.click(within(dialog).getByRole("button", { name: "Anuluj" }));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(navigator.depth).toBe(1);
+    expect(await TokenStore.loadPublicToken()).toBe("PUB");
+  });
+});
