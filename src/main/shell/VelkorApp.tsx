@@ -4,13 +4,13 @@ import { Navigator, NavigatorController } from "../../ui/navigator";
 import { useViewState, ViewState } from "../../ui/viewState";
 import { TokenStore } from "../service/tokenStore";
 import { AppTheme } from "./appTheme";
-import { StartupSplash } from "./StartupSplash";
+import { StartupGate } from "./startupGate";
 import { AppThemeController, themeModeFromText } from "./themeMode";
 
 /** The root's state: it lives for the whole run of the app. */
 export class _VelkorAppState extends ViewState {
-  /** The stack of screens. Until the startup gate stands here, its first screen is the splash. */
-  readonly navigator = new NavigatorController(() => <StartupSplash />);
+  /** The stack of screens; the startup gate decides where a start leads. */
+  readonly navigator = new NavigatorController(() => <StartupGate />);
 
   override initState(): void {
     // The update controller, the lifecycle observer and the first update check come first here,

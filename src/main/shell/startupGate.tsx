@@ -1,5 +1,4 @@
 import { FilledButton, OutlinedButton } from "../../ui/buttons";
-import { CircularProgress } from "../../ui/CircularProgress";
 import { cssColor } from "../../ui/color";
 import { Icon } from "../../ui/Icon";
 import { LiveRegion } from "../../ui/LiveRegion";
@@ -12,7 +11,8 @@ import { MyOrdersScreen } from "../screens/myOrders/myOrdersScreen";
 import { StartScreen } from "../screens/start/startScreen";
 import { _cleanError, QirApiService } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
-import { _appBg, _mutedColor, _textColor } from "./palette";
+import { _mutedColor, _textColor } from "./palette";
+import { StartupSplash } from "./StartupSplash";
 import "./startupGate.css";
 
 /** The splash stays at least this long on every outcome, in microseconds. */
@@ -110,32 +110,21 @@ function Splash({ state }: { state: _StartupGateState }) {
   const text = cssColor(_textColor(context));
   const muted = cssColor(_mutedColor(context));
   return (
-    <div class="splash" style={{ background: cssColor(_appBg(context)) }}>
-      <div class="splash__column">
-        <HeroLogo height={165} />
-        <h1 class="splash__title" style={{ color: text }}>
-          Velkor
-        </h1>
-        <p class="splash__subtitle" style={{ color: muted }}>
-          Status zlecenia w telefonie
-        </p>
-        {state._error === "" ? (
-          <div class="splash__progress" role="status">
-            <CircularProgress size={28} strokeWidth={3} />
-            <span style={{ color: text }}>Ładowanie zleceń...</span>
-          </div>
-        ) : (
-          <AppCard inset={22} radius={28} class="splash__error">
+    <StartupSplash
+      logo={<HeroLogo height={165} />}
+      status={
+        state._error === "" ? undefined : (
+          <AppCard inset={22} radius={28} class="gate-error">
             <Icon name="warning_amber_rounded" size={40} color={cssColor(WARNING_AMBER)} />
-            <LiveRegion assertive class="splash__error-text">
-              <h2 class="splash__error-title" style={{ color: text }}>
+            <LiveRegion assertive>
+              <h2 class="gate-error__title" style={{ color: text }}>
                 Nie udało się otworzyć zapisanych danych
               </h2>
-              <p class="splash__error-message" style={{ color: muted }}>
+              <p class="gate-error__message" style={{ color: muted }}>
                 {state._error}
               </p>
             </LiveRegion>
-            <div class="splash__actions">
+            <div class="gate-error__actions">
               <FilledButton fullWidth icon="refresh" onClick={() => state._retry()}>
                 Spróbuj ponownie
               </FilledButton>
@@ -148,8 +137,8 @@ function Splash({ state }: { state: _StartupGateState }) {
               </OutlinedButton>
             </div>
           </AppCard>
-        )}
-      </div>
-    </div>
+        )
+      }
+    />
   );
 }
