@@ -1,7 +1,7 @@
 import { useRef } from "preact/hooks";
 import { FilledButton } from "../../../ui/buttons";
 import { CircularProgress } from "../../../ui/CircularProgress";
-import { cssColor } from "../../../ui/color";
+import { cssColor, legibleOn } from "../../../ui/color";
 import { Icon } from "../../../ui/Icon";
 import type { IconName } from "../../../ui/icons";
 import { LiveRegion } from "../../../ui/LiveRegion";
@@ -21,7 +21,14 @@ import { useViewState, ViewState } from "../../../ui/viewState";
 import { _cleanError, QirApiService } from "../../service/qirApiService";
 import { TokenStore } from "../../service/tokenStore";
 import { trimUnicode } from "../../shared/trim";
-import { _borderColor, _mutedColor, _softBg, _textColor } from "../../shell/palette";
+import {
+  _appBg,
+  _borderColor,
+  _cardBg,
+  _mutedColor,
+  _softBg,
+  _textColor,
+} from "../../shell/palette";
 import { AppCard } from "../AppCard";
 import { HeroLogo } from "../HeroLogo";
 import { MyOrdersScreen } from "../myOrders/myOrdersScreen";
@@ -130,7 +137,9 @@ export function OrderDataScreen() {
   const state = useViewState(() => new _OrderDataScreenState());
   const context = useViewContext();
   const drag = useDragClosesKeyboard();
-  const muted = cssColor(_mutedColor(context));
+  // Muted text, shaded where the light look would leave it too faint to read.
+  const mutedOnCard = cssColor(legibleOn(_mutedColor(context), _cardBg(context)));
+  const mutedOnScreen = cssColor(legibleOn(_mutedColor(context), _appBg(context)));
   const loading = state._loading;
 
   return (
@@ -147,7 +156,7 @@ export function OrderDataScreen() {
               <h2 class="order-data__heading" style={{ color: cssColor(_textColor(context)) }}>
                 Sprawdź status naprawy
               </h2>
-              <p class="order-data__lead" style={{ color: muted }}>
+              <p class="order-data__lead" style={{ color: mutedOnCard }}>
                 Wpisz dane z potwierdzenia przyjęcia sprzętu.
               </p>
               <TextField
@@ -204,7 +213,7 @@ export function OrderDataScreen() {
               </FilledButton>
             </Form>
           </AppCard>
-          <p class="order-data__note" style={{ color: muted }}>
+          <p class="order-data__note" style={{ color: mutedOnScreen }}>
             <Icon name="bookmark_border_rounded" size={18} />
             <span>Zlecenie zostanie zapamiętane na tym telefonie.</span>
           </p>
