@@ -1,5 +1,5 @@
 import { FilledButton, OutlinedButton } from "../../ui/buttons";
-import { cssColor, legibleOn } from "../../ui/color";
+import { cssColor } from "../../ui/color";
 import { Icon } from "../../ui/Icon";
 import { LiveRegion } from "../../ui/LiveRegion";
 import { useViewContext } from "../../ui/viewContext";
@@ -11,7 +11,7 @@ import { MyOrdersScreen } from "../screens/myOrders/myOrdersScreen";
 import { StartScreen } from "../screens/start/startScreen";
 import { _cleanError, QirApiService } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
-import { _cardBg, _mutedColor, _textColor } from "./palette";
+import { _mutedColor, _textColor } from "./palette";
 import { StartupSplash } from "./StartupSplash";
 import "./startupGate.css";
 
@@ -108,7 +108,7 @@ export function StartupGate() {
 function Splash({ state }: { state: _StartupGateState }) {
   const context = useViewContext();
   const text = cssColor(_textColor(context));
-  const muted = cssColor(legibleOn(_mutedColor(context), _cardBg(context)));
+  const muted = cssColor(_mutedColor(context));
   return (
     <StartupSplash
       logo={<HeroLogo height={165} />}

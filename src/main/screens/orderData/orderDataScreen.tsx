@@ -1,7 +1,7 @@
 import { useRef } from "preact/hooks";
 import { FilledButton } from "../../../ui/buttons";
 import { CircularProgress } from "../../../ui/CircularProgress";
-import { cssColor, legibleOn } from "../../../ui/color";
+import { cssColor } from "../../../ui/color";
 import { Icon } from "../../../ui/Icon";
 import type { IconName } from "../../../ui/icons";
 import { LiveRegion } from "../../../ui/LiveRegion";
@@ -21,14 +21,7 @@ import { useViewState, ViewState } from "../../../ui/viewState";
 import { _cleanError, QirApiService } from "../../service/qirApiService";
 import { TokenStore } from "../../service/tokenStore";
 import { trimUnicode } from "../../shared/trim";
-import {
-  _appBg,
-  _borderColor,
-  _cardBg,
-  _mutedColor,
-  _softBg,
-  _textColor,
-} from "../../shell/palette";
+import { _borderColor, _mutedColor, _softBg, _textColor } from "../../shell/palette";
 import { AppCard } from "../AppCard";
 import { HeroLogo } from "../HeroLogo";
 import { MyOrdersScreen } from "../myOrders/myOrdersScreen";
@@ -137,9 +130,7 @@ export function OrderDataScreen() {
   const state = useViewState(() => new _OrderDataScreenState());
   const context = useViewContext();
   const drag = useDragClosesKeyboard();
-  // Muted text, shaded where the light look would leave it too faint to read.
-  const mutedOnCard = cssColor(legibleOn(_mutedColor(context), _cardBg(context)));
-  const mutedOnScreen = cssColor(legibleOn(_mutedColor(context), _appBg(context)));
+  const muted = cssColor(_mutedColor(context));
   const loading = state._loading;
 
   return (
@@ -156,7 +147,7 @@ export function OrderDataScreen() {
               <h2 class="order-data__heading" style={{ color: cssColor(_textColor(context)) }}>
                 Sprawdź status naprawy
               </h2>
-              <p class="order-data__lead" style={{ color: mutedOnCard }}>
+              <p class="order-data__lead" style={{ color: muted }}>
                 Wpisz dane z potwierdzenia przyjęcia sprzętu.
               </p>
               <TextField
@@ -213,7 +204,7 @@ export function OrderDataScreen() {
               </FilledButton>
             </Form>
           </AppCard>
-          <p class="order-data__note" style={{ color: mutedOnScreen }}>
+          <p class="order-data__note" style={{ color: muted }}>
             <Icon name="bookmark_border_rounded" size={18} />
             <span>Zlecenie zostanie zapamiętane na tym telefonie.</span>
           </p>

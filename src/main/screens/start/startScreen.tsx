@@ -1,20 +1,13 @@
 import { AppUpdateCheck } from "../../../app_updates/AppUpdateCheck";
 import { type SheetHandle, showModalBottomSheet } from "../../../ui/bottomSheet";
 import { FilledButton, OutlinedButton, TonalIconButton } from "../../../ui/buttons";
-import { cssColor, legibleOn } from "../../../ui/color";
+import { cssColor } from "../../../ui/color";
 import { ContentColumn, Scaffold } from "../../../ui/Scaffold";
 import { useViewContext } from "../../../ui/viewContext";
 import { useViewState, ViewState } from "../../../ui/viewState";
 import { APP_NAME, APP_VERSION } from "../../config";
 import { TokenStore } from "../../service/tokenStore";
-import {
-  _appBg,
-  _cardBg,
-  _mutedColor,
-  _subtleColor,
-  _textColor,
-  paletteVar,
-} from "../../shell/palette";
+import { _mutedColor, _subtleColor, _textColor, paletteVar } from "../../shell/palette";
 import { changeThemeMode } from "../../shell/themeMode";
 import { AppCard } from "../AppCard";
 import { HeroLogo } from "../HeroLogo";
@@ -105,10 +98,7 @@ export function StartScreen() {
             <h1 class="start-screen__heading" style={{ color: cssColor(_textColor(context)) }}>
               Sprawdź zlecenie
             </h1>
-            <p
-              class="start-screen__text"
-              style={{ color: cssColor(legibleOn(_mutedColor(context), _cardBg(context))) }}
-            >
+            <p class="start-screen__text" style={{ color: cssColor(_mutedColor(context)) }}>
               Zeskanuj kod QR z dokumentu serwisowego albo wprowadź dane zlecenia.
             </p>
             <div class="start-screen__actions">
@@ -120,10 +110,7 @@ export function StartScreen() {
               </OutlinedButton>
             </div>
           </AppCard>
-          <p
-            class="start-screen__version"
-            style={{ color: cssColor(legibleOn(_subtleColor(context), _appBg(context))) }}
-          >
+          <p class="start-screen__version" style={{ color: cssColor(_subtleColor(context)) }}>
             {APP_NAME} v{APP_VERSION}
           </p>
           <AppUpdateCheck />

@@ -1,7 +1,7 @@
-import { cssColor, legibleOn } from "../../../ui/color";
+import { cssColor } from "../../../ui/color";
 import { type Segment, SegmentedControl } from "../../../ui/SegmentedControl";
 import { useViewContext } from "../../../ui/viewContext";
-import { _cardBg, _mutedColor, _textColor } from "../../shell/palette";
+import { _mutedColor, _textColor } from "../../shell/palette";
 
 /** The stored texts of the three looks, with their labels. */
 export const THEME_SEGMENTS: Segment<string>[] = [
@@ -28,10 +28,7 @@ export function ThemePickerSheet({
       <h2 class="theme-picker__title" style={{ color: cssColor(_textColor(context)) }}>
         Motyw aplikacji
       </h2>
-      <p
-        class="theme-picker__text"
-        style={{ color: cssColor(legibleOn(_mutedColor(context), _cardBg(context))) }}
-      >
+      <p class="theme-picker__text" style={{ color: cssColor(_mutedColor(context)) }}>
         Wybierz wygląd ekranu startowego i statusów.
       </p>
       <SegmentedControl
