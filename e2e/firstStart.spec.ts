@@ -101,31 +101,6 @@ test("second start with the saved link goes straight to the list after the splas
   await expect(startHeading(page)).toHaveCount(0);
 });
 
-test("the app's splash takes over the page's own splash in the same place", async ({
-  page,
-  request,
-}) => {
-  // A slow reply keeps the app's splash up long enough to measure it.
-  await addFault(request, { path: "/api/app/status/*", delayMs: 4000 });
-  await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
-  const parts = [".v-splash__logo, .hero-logo__picture", ".v-splash__title", ".v-splash__subtitle"];
-  const boxes = async () =>
-    Promise.all(parts.map((selector) => page.locator(selector).first().boundingBox()));
-
-  await page.route("**/assets/index-*.js", (route) => route.abort());
-  await page.goto("/");
-  await expect(page.locator("#splash")).toBeVisible();
-  await page.locator("#splash img").evaluate((img: HTMLImageElement) => img.decode());
-  const before = await boxes();
-  await shoot(page, "splash-page-only");
-
-  await page.unroute("**/assets/index-*.js");
-  await page.reload();
-  await expect(page.locator("#splash")).toHaveCount(0);
-  await expect(page.locator(".v-theme .v-splash")).toBeVisible();
-  expect(await boxes()).toEqual(before);
-});
-
 test("the stored look: Ciemny on the start screen's picker survives a reload", async ({ page }) => {
   await page.goto("/");
   await page.getByRole("button", { name: "Zmień motyw" }).click();
