@@ -3,22 +3,24 @@ import { afterEach, expect, it } from "vitest";
 import { ValueNotifier } from "../main/shared/notifier";
 import { useListenable } from "./useListenable";
 
-const host = document.createElement("div");
+let host: HTMLElement | undefined;
 
 afterEach(() => {
-  render(null, host);
+  if (host) render(null, host);
+  host?.remove();
 });
 
-it("sees a change made right after the first draw, before the browser has painted", async () => {
-  const mode = new ValueNotifier("system");
-  function Look() {
-    useListenable(mode);
-    return <p>{mode.value}</p>;
-  }
-  // As the root does: the stored look is read when the app starts and lands a moment later.
-  render(<Look />, host);
-  await Promise.resolve();
-  mode.value = "dark";
-  await new Promise((resolve) => setTimeout(resolve, 150));
-  expect(host.textContent).toBe("dark");
+function Count({ count }: { count: ValueNotifier<number> }) {
+  useListenable(count);
+  return <output>{count.value}</output>;
+}
+
+it("misses no change that comes between the first draw and the next frame", async () => {
+  const count = new ValueNotifier(0);
+  host = document.body.appendChild(document.createElement("div"));
+  // No act(): effects that wait for the next frame have not run when the change comes.
+  render(<Count count={count} />, host);
+  count.value = 1;
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(host.textContent).toBe("1");
 });

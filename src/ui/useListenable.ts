@@ -8,9 +8,8 @@ export function useRedraw(): () => void {
 }
 
 /**
- * Redraws the calling view whenever `listenable` notifies. It listens from the commit of the
- * first draw on (a plain effect would start only after the paint and miss a change made in
- * between, such as the stored look read at start-up).
+ * Redraws the calling view whenever `listenable` notifies. It listens from the draw's own task
+ * on: a plain effect waits for the next frame, and a change in between would never be drawn.
  */
 export function useListenable(listenable: Listenable): void {
   const redraw = useRedraw();
