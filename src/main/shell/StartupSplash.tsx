@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import logoUrl from "../../../assets/logo.png";
 import "./splash.css";
 
@@ -13,6 +14,14 @@ export function StartupSplash({
   logo?: ComponentChildren;
   status?: ComponentChildren;
 }) {
+  const spinner = useRef<HTMLSpanElement>(null);
+  // The page's own spinner has turned since the page's first paint: this one goes on from the
+  // same angle, so the hand-over shows no jump.
+  useLayoutEffect(() => {
+    const from = document.querySelector("#splash .v-splash__spinner")?.getAnimations?.()[0];
+    const to = spinner.current?.getAnimations?.()[0];
+    if (from && to && from.startTime !== null) to.startTime = from.startTime;
+  }, []);
   return (
     <div class="v-splash">
       <div class="v-splash__column">
@@ -21,7 +30,7 @@ export function StartupSplash({
         <p class="v-splash__subtitle">Status zlecenia w telefonie</p>
         {status ?? (
           <div class="v-splash__status">
-            <span class="v-splash__spinner" aria-hidden="true" />
+            <span ref={spinner} class="v-splash__spinner" aria-hidden="true" />
             <p class="v-splash__loading" role="status">
               Ładowanie zleceń...
             </p>
