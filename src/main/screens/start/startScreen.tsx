@@ -114,8 +114,8 @@ export function StartScreen() {
             {APP_NAME} v{APP_VERSION}
           </p>
           <div class="start-screen__update">
-          <AppUpdateCheck />
-        </div>
+            <AppUpdateCheck />
+          </div>
         </ContentColumn>
       </Scaffold>
     </div>
