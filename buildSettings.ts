@@ -42,3 +42,20 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     `https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`;
   return { serviceHost, appId, storeUrl };
 }
+
+/**
+ * The pages' Content-Security-Policy: only the app's own scripts (and WebAssembly for the QR
+ * decoder), styles and images; connections only to the app itself and the service host.
+ */
+export function contentSecurityPolicy(serviceHost: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self'",
+    "img-src 'self'",
+    `connect-src 'self' ${serviceHost}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join("; ");
+}

@@ -17,6 +17,8 @@ export default defineConfig({
     baseURL: origin,
     locale: "pl-PL",
     trace: "retain-on-failure",
+    // Animations off: the app honours the setting, so screens stand still for checks and pictures.
+    reducedMotion: "reduce",
     launchOptions: chromiumLaunchOptions(),
   },
   globalSetup: "./e2e/globalSetup.ts",

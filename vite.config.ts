@@ -1,11 +1,38 @@
+import { readdirSync } from "node:fs";
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
-import { readBuildSettings } from "./buildSettings.ts";
+import { defineConfig, type Plugin } from "vite";
+import { contentSecurityPolicy, readBuildSettings } from "./buildSettings.ts";
 
 const settings = readBuildSettings(process.env);
 
+/** The development and test pages (the toolkit gallery among them): every e2e/pages/*.html. */
+function devPages(): Record<string, string> {
+  const pages = readdirSync("e2e/pages").filter((name) => name.endsWith(".html"));
+  return Object.fromEntries(
+    pages.map((name) => [name.replace(/\.html$/, ""), `e2e/pages/${name}`]),
+  );
+}
+
+/**
+ * Pages that carry `content="%VELKOR_CSP%"` get the policy for the build's service host. The
+ * development server injects its styles inline, so there the policy is left out.
+ */
+function securityPolicyPlugin(): Plugin {
+  let serving = false;
+  return {
+    name: "velkor-content-security-policy",
+    configResolved(config) {
+      serving = config.command === "serve";
+    },
+    transformIndexHtml(html) {
+      if (serving) return html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, "");
+      return html.replaceAll("%VELKOR_CSP%", contentSecurityPolicy(settings.serviceHost));
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), securityPolicyPlugin()],
   define: {
     __VELKOR_SERVICE_HOST__: JSON.stringify(settings.serviceHost),
     __VELKOR_APP_ID__: JSON.stringify(settings.appId),
@@ -17,13 +44,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // The end-to-end build adds its check pages; the app's own build never contains them.
     rolldownOptions: process.env.VELKOR_E2E_PAGES
-      ? {
-          input: {
-            index: "index.html",
-            qrCamera: "e2e/pages/qr-camera.html",
-            push: "e2e/pages/push.html",
-          },
-        }
+      ? { input: { index: "index.html", ...devPages() } }
       : undefined,
   },
   server: {

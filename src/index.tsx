@@ -1,8 +1,12 @@
 import "./ui/toolkit.css";
 import { render } from "preact";
 import { startPush } from "./main/push/pushStartup";
+import { VelkorApp } from "./main/shell/VelkorApp";
 import { installHosts } from "./platform/hosts";
 
+// 1. Make the toolkit ready: the platform's hosts (store, push client, channels) come first.
 await installHosts();
+// 2 to 4. Initialise push and wait, register the background handler, start the clean-up.
 await startPush();
-render(<p>Velkor</p>, document.getElementById("app")!);
+// 5. Show the root view.
+render(<VelkorApp />, document.getElementById("app")!);

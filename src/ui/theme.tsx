@@ -74,9 +74,14 @@ export interface ThemeData {
 
 const ThemeContext = createContext<ThemeData | null>(null);
 
+/** The theme in effect where the calling view stands, or null above every theme scope. */
+export function useMaybeTheme(): ThemeData | null {
+  return useContext(ThemeContext);
+}
+
 /** The theme in effect where the calling view stands. */
 export function useTheme(): ThemeData {
-  const theme = useContext(ThemeContext);
+  const theme = useMaybeTheme();
   if (!theme) throw new Error("No ThemeScope above this view");
   return theme;
 }

@@ -2,7 +2,7 @@ import { useRef } from "preact/hooks";
 import type { NavigatorHandle, RouteHandle } from "./navigator";
 import { useRouteScope } from "./navigator";
 import { type SnackBarQueue, useSnackBarQueue } from "./snackBars";
-import { type ThemeData, useTheme } from "./theme";
+import { type ThemeData, useMaybeTheme } from "./theme";
 
 /**
  * What a view (and the state class it gives it to) reaches from where it stands. The handle
@@ -22,11 +22,16 @@ export interface ViewContext {
 
 class ViewContextHandle implements ViewContext {
   constructor(
-    public theme: ThemeData,
+    public _theme: ThemeData | null,
     public _navigator: NavigatorHandle | null,
     public _snackBars: SnackBarQueue | null,
     public route: RouteHandle | null,
   ) {}
+
+  get theme(): ThemeData {
+    if (!this._theme) throw new Error("This view stands under no theme scope");
+    return this._theme;
+  }
 
   get navigator(): NavigatorHandle {
     if (!this._navigator) throw new Error("This view stands in no navigator");
@@ -40,7 +45,7 @@ class ViewContextHandle implements ViewContext {
 }
 
 export function useViewContext(): ViewContext {
-  const theme = useTheme();
+  const theme = useMaybeTheme();
   const scope = useRouteScope();
   const snackBars = useSnackBarQueue();
   const handle = useRef<ViewContextHandle | null>(null);
@@ -53,7 +58,7 @@ export function useViewContext(): ViewContext {
     );
   }
   const current = handle.current;
-  current.theme = theme;
+  current._theme = theme;
   current._navigator = scope?.navigator ?? null;
   current._snackBars = snackBars;
   current.route = scope?.route ?? null;

@@ -1,0 +1,172 @@
+import { expect, type Page, test } from "@playwright/test";
+import { expectNoSeriousAxeViolations, watchPageErrors } from "./checks";
+
+const GALLERY = "/e2e/pages/gallery.html";
+const SHOTS = "test-results/toolkit";
+
+async function openGallery(page: Page, look: "light" | "dark") {
+  await page.goto(`${GALLERY}?look=${look}`);
+  await expect(page.getByRole("heading", { name: "Galeria" })).toBeVisible();
+  await expect(page.locator(".v-theme")).toHaveAttribute("data-look", look);
+}
+
+for (const look of ["light", "dark"] as const) {
+  test(`the gallery shows every toolkit piece in the ${look} look`, async ({ page }) => {
+    const errors = watchPageErrors(page);
+    await page.setViewportSize({ width: 412, height: 4200 });
+    await openGallery(page, look);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `${SHOTS}/gallery-${look}.png` });
+    const sections = page.locator("section.g-section");
+    for (let i = 0; i < (await sections.count()); i++) {
+      await sections.nth(i).screenshot({ path: `${SHOTS}/gallery-${look}-${i}.png` });
+    }
+    await expectNoSeriousAxeViolations(page);
+
+    await page.setViewportSize({ width: 412, height: 839 });
+    await page.getByRole("button", { name: "Sprawdź pola" }).scrollIntoViewIfNeeded();
+    await page.getByRole("button", { name: "Sprawdź pola" }).click();
+    await expect(page.getByText("Wpisz numer zlecenia.")).toBeVisible();
+    await page.getByLabel("Numer zlecenia").focus();
+    await page.screenshot({ path: `${SHOTS}/fields-${look}.png` });
+
+    await page.getByRole("button", { name: "Błąd" }).click();
+    await expect(page.getByText("Nie udało się pobrać statusu.")).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/snackbar-${look}.png` });
+
+    await page.getByRole("button", { name: "Otwórz arkusz" }).click();
+    const sheet = page.getByRole("dialog", { name: "Arkusz przykładowy" });
+    await expect(sheet).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/sheet-${look}.png` });
+    await expectNoSeriousAxeViolations(page);
+    await page.keyboard.press("Escape");
+    await expect(sheet).toBeHidden();
+
+    await page.getByRole("button", { name: "Otwórz okno potwierdzenia" }).click();
+    const dialog = page.getByRole("alertdialog", { name: "Wylogować z tego telefonu?" });
+    await expect(dialog).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/dialog-${look}.png` });
+    await expectNoSeriousAxeViolations(page);
+    await dialog.getByRole("button", { name: "Wyloguj" }).click();
+    await expect(page.getByText("Odpowiedź: wylogowano")).toBeVisible();
+
+    expect(errors).toEqual([]);
+  });
+}
+
+test("back steps through the sheet and the pushed screen, as the browser's back button", async ({
+  page,
+}) => {
+  await openGallery(page, "light");
+  await page.getByRole("button", { name: "Otwórz kolejny ekran" }).click();
+  await expect(page.getByRole("heading", { name: "Kolejny ekran" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Galeria" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Otwórz kolejny ekran" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("heading", { name: "Galeria" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Otwórz arkusz" }).click();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("dialog")).toBeHidden();
+  await expect(page).toHaveURL(new RegExp(`${GALLERY.replaceAll(".", "\\.")}`));
+});
+
+test("a theme change keeps the typed input and the open sheet", async ({ page }) => {
+  await openGallery(page, "light");
+  await page.getByLabel("Numer zlecenia").fill("ZL-7");
+  await page.getByRole("button", { name: "Otwórz arkusz" }).click();
+  const sheet = page.getByRole("dialog", { name: "Arkusz przykładowy" });
+  await sheet.getByLabel("Pole w arkuszu").fill("w arkuszu");
+  await sheet.getByRole("radio", { name: "Ciemny" }).click();
+  await expect(page.locator(".v-theme")).toHaveAttribute("data-look", "dark");
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByLabel("Pole w arkuszu")).toHaveValue("w arkuszu");
+  await page.screenshot({ path: `${SHOTS}/theme-change-sheet-dark.png` });
+  await page.keyboard.press("Escape");
+  await expect(page.getByLabel("Numer zlecenia")).toHaveValue("ZL-7");
+  await page.reload();
+  await expect(page.locator(".v-theme")).toHaveAttribute("data-look", "light");
+});
+
+test("pull-to-refresh by a touch drag keeps its spinner until the refresh ends", async ({
+  page,
+}) => {
+  await openGallery(page, "light");
+  const area = page.locator(".g-refresh .v-refresh");
+  await area.scrollIntoViewIfNeeded();
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y }];
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(box.y + 10) });
+  for (let y = 30; y <= 230; y += 20) {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(box.y + y) });
+  }
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  const spinner = page.getByRole("progressbar", { name: "Refreshing" });
+  await expect(spinner).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/refreshing-light.png` });
+  await expect(page.getByText("Przeciągnij w dół. Odświeżono: 1")).toBeVisible();
+  await expect(spinner).toBeHidden();
+});
+
+test("the app page carries its policy, draws the splash and the app takes over", async ({
+  page,
+  baseURL,
+}) => {
+  const errors = watchPageErrors(page);
+  const response = await page.request.get("/");
+  const html = await response.text();
+  const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? "";
+  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  expect(policy).toContain(`connect-src 'self' ${baseURL}`);
+  expect(policy).not.toContain("unsafe-inline");
+  expect(html).toContain("Status zlecenia w telefonie");
+
+  await page.goto("/");
+  await expect(page.locator("#splash")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Velkor" })).toBeVisible();
+  await expect(page.getByText("Status zlecenia w telefonie")).toBeVisible();
+  await expectNoSeriousAxeViolations(page);
+  expect(errors).toEqual([]);
+});
+
+for (const colorScheme of ["light", "dark"] as const) {
+  test(`the page's own splash (${colorScheme}) stands where the app's first screen draws it`, async ({
+    browser,
+  }) => {
+    const boxes = async (page: Page) =>
+      Promise.all(
+        [".v-splash__logo", ".v-splash__title", ".v-splash__subtitle", ".v-splash__status"].map(
+          (selector) => page.locator(selector).boundingBox(),
+        ),
+      );
+    const plain = await browser.newContext({ colorScheme, javaScriptEnabled: false });
+    const before = await plain.newPage();
+    await before.goto("/");
+    await expect(before.locator("#splash")).toBeVisible();
+    expect(
+      await before.locator("#splash img").evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+    await before.screenshot({ path: `${SHOTS}/splash-html-${colorScheme}.png` });
+    const htmlBoxes = await boxes(before);
+    const htmlBackground = await before
+      .locator("#splash")
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    await plain.close();
+
+    const app = await browser.newContext({ colorScheme });
+    const page = await app.newPage();
+    await page.goto("/");
+    await expect(page.locator("#splash")).toHaveCount(0);
+    expect(await boxes(page)).toEqual(htmlBoxes);
+    expect(
+      await page.locator(".v-splash").evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe(htmlBackground);
+    await page.screenshot({ path: `${SHOTS}/app-start-${colorScheme}.png` });
+    await app.close();
+  });
+}

@@ -1,0 +1,119 @@
+import { act, render, screen, waitFor } from "@testing-library/preact";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { fakes, installFakePlatform } from "../../platform/fakes";
+import { FakeKeyValueStore } from "../../platform/keyValueStore/fakeKeyValueStore";
+import { showModalBottomSheet } from "../../ui/bottomSheet";
+import { systemBrightness } from "../../ui/systemBrightness";
+import { TextController, TextField } from "../../ui/textField";
+import { useViewContext } from "../../ui/viewContext";
+import { _isDarkMode, _textColor } from "./palette";
+import { AppThemeController, changeThemeMode } from "./themeMode";
+import { _VelkorAppState, VelkorApp } from "./VelkorApp";
+
+function renderApp() {
+  let root: _VelkorAppState | undefined;
+  const init = _VelkorAppState.prototype.initState;
+  const spy = vi.spyOn(_VelkorAppState.prototype, "initState").mockImplementation(function (
+    this: _VelkorAppState,
+  ) {
+    root = this;
+    init.call(this);
+  });
+  const result = render(<VelkorApp />);
+  spy.mockRestore();
+  return { ...result, root: root! };
+}
+
+function look(): string | null {
+  return document.querySelector(".v-theme")?.getAttribute("data-look") ?? null;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("the root view", () => {
+  it("starts in the phone's look and turns dark once the stored 'dark' is read", async () => {
+    installFakePlatform({ store: FakeKeyValueStore.withValues({ qir_theme_mode: "dark" }) });
+    const { root } = renderApp();
+    expect(look()).toBe("light");
+    expect(screen.getByRole("heading", { name: "Velkor" })).toBeVisible();
+    await waitFor(() => expect(look()).toBe("dark"));
+    expect(AppThemeController.mode.value).toBe("dark");
+    expect(root.mounted).toBe(true);
+  });
+
+  it.each([
+    ["Dark", "light"],
+    ["light ", "light"],
+    ["system", "dark"],
+  ])("a stored %j follows the phone (here %s)", async (stored, phone) => {
+    installFakePlatform({ store: FakeKeyValueStore.withValues({ qir_theme_mode: stored }) });
+    AppThemeController.mode.value = "dark";
+    systemBrightness.value = phone as "light" | "dark";
+    renderApp();
+    await waitFor(() => expect(AppThemeController.mode.value).toBe("system"));
+    expect(look()).toBe(phone);
+  });
+
+  it("keeps the mode when the stored text cannot be read", async () => {
+    fakes().store.failNextRead();
+    const { root } = renderApp();
+    await root._loadThemeMode();
+    expect(AppThemeController.mode.value).toBe("system");
+    expect(look()).toBe("light");
+  });
+
+  it("changes the look with every screen, its input, an open sheet and the stack kept", async () => {
+    const { root } = renderApp();
+    const text = new TextController();
+    let colour = "";
+    function Form() {
+      const context = useViewContext();
+      colour = _textColor(context).toString(16);
+      return (
+        <div>
+          <TextField controller={text} label="Numer zlecenia" />
+          <button
+            type="button"
+            onClick={() =>
+              void showModalBottomSheet(context, {
+                label: "Motyw aplikacji",
+                build: () => <p>{_isDarkMode(context) ? "arkusz ciemny" : "arkusz jasny"}</p>,
+              })
+            }
+          >
+            Otwórz
+          </button>
+        </div>
+      );
+    }
+    act(() => {
+      void root.navigator.push(() => <Form />);
+    });
+    const input = screen.getByLabelText("Numer zlecenia");
+    await userEvent.type(input, "ZL-7");
+    await userEvent.click(screen.getByRole("button", { name: "Otwórz" }));
+    expect(screen.getByText("arkusz jasny")).toBeVisible();
+    expect(colour).toBe("ff111827");
+
+    await act(() => changeThemeMode("dark"));
+    expect(look()).toBe("dark");
+    expect(document.querySelector(".v-theme")).toHaveClass("v-theme--changing");
+    expect(screen.getByText("arkusz ciemny")).toBeVisible();
+    expect(colour).toBe("fff8fafc");
+    expect(screen.getByLabelText("Numer zlecenia", { selector: "input" })).toBe(input);
+    expect(input).toHaveValue("ZL-7");
+    expect(root.navigator.depth).toBe(2);
+    expect(await fakes().store.getString("qir_theme_mode")).toBe("dark");
+  });
+
+  it("ends its navigator with it", async () => {
+    const { root, unmount } = renderApp();
+    unmount();
+    await Promise.resolve();
+    expect(root.mounted).toBe(false);
+    expect(fakes().lifecycle.back.size).toBe(0);
+  });
+});
