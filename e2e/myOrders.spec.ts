@@ -1,8 +1,8 @@
 import { expect, test } from "@playwright/test";
+import { expectNoSeriousAxeViolations } from "./checks";
 import {
   ANNA,
   changeStatusOnAdminPage,
-  expectAccessible,
   openList,
   orderCards,
   pullDown,
@@ -32,13 +32,13 @@ for (const scheme of ["light", "dark"] as const) {
     // The gate replaced itself: nothing to go back to from the list.
     await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
     await page.screenshot({ path: `test-results/my-orders/list-${scheme}.png` });
-    await expectAccessible(page);
+    await expectNoSeriousAxeViolations(page);
 
     await orderCards(page).nth(1).getByRole("button").click();
     await expect(page.getByRole("heading", { name: "Status zlecenia" })).toBeVisible();
     await expect(page.getByText("Zlecenie ZL/2025/0142")).toBeVisible();
     await page.screenshot({ path: `test-results/my-orders/status-${scheme}.png` });
-    await expectAccessible(page);
+    await expectNoSeriousAxeViolations(page);
 
     await page.goBack();
     await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeVisible();
@@ -66,9 +66,9 @@ test("pulling the list down shows what changed at the service, also while a load
 
   await pullDown(page);
   await expect(page.getByRole("progressbar", { name: "Refreshing" })).toBeVisible();
-  await expect.poll(async () => (await requestsTo(page, "/api/app/my-orders")).length).toBe(
-    before + 2,
-  );
+  await expect
+    .poll(async () => (await requestsTo(page, "/api/app/my-orders")).length)
+    .toBe(before + 2);
   await expect(page.getByRole("progressbar", { name: "Refreshing" })).toHaveCount(0, {
     timeout: 5_000,
   });
@@ -94,7 +94,7 @@ test("a failed refresh keeps the list under the error card, and retrying loads i
   await expect(error).toContainText("Przerwa techniczna.");
   await expect(orderCards(page)).toHaveCount(3);
   await page.screenshot({ path: "test-results/my-orders/error.png" });
-  await expectAccessible(page);
+  await expectNoSeriousAxeViolations(page);
 
   await page.getByRole("button", { name: "Spróbuj ponownie" }).click();
   await expect(error).toHaveCount(0);

@@ -1,6 +1,5 @@
 // What the my orders and settings journeys share: a phone that already holds a link, the
-// notifications it is shown, a finger pulling the list down, and the accessibility check.
-import AxeBuilder from "@axe-core/playwright";
+// notifications it is shown, a finger pulling the list down, the admin page.
 import { expect, type Page } from "@playwright/test";
 
 /** Anna's link in the demo service: three orders, phone digits 4821. */
@@ -59,7 +58,8 @@ export async function recordNotifications(
 
 export function notificationsShown(page: Page): Promise<{ title: string; body: string }[]> {
   return page.evaluate(
-    () => (window as unknown as { __notifications: { title: string; body: string }[] }).__notifications,
+    () =>
+      (window as unknown as { __notifications: { title: string; body: string }[] }).__notifications,
   );
 }
 
@@ -115,15 +115,6 @@ export async function changeStatusOnAdminPage(
 export async function requestsTo(page: Page, path: string): Promise<unknown[]> {
   const reply = await page.request.get(`/test/requests?path=${encodeURIComponent(path)}`);
   return (await reply.json()).requests;
-}
-
-/** axe finds nothing serious or critical on what is shown now. */
-export async function expectAccessible(page: Page): Promise<void> {
-  const axe = await new AxeBuilder({ page }).analyze();
-  const serious = axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target).join(", ")})`)).toEqual(
-    [],
-  );
 }
 
 /** The look the app draws in now. */

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { fakes } from "../platform/fakes";
 import { renderInNavigator } from "../testing/renderInNavigator";
 import { FilledButton } from "./buttons";
+import { NavigatorController } from "./navigator";
 import { AppBar, Scaffold } from "./Scaffold";
 import { TextController, TextField } from "./textField";
 import { useViewContext } from "./viewContext";
@@ -142,5 +143,42 @@ describe("the navigator", () => {
     act(() => window.history.back());
     await waitFor(() => expect(navigator.depth).toBe(1));
     expect(screen.getByRole("heading", { name: "start" })).toBeVisible();
+  });
+
+  it("stays in the app when a popup closes and another opens in the same turn", async () => {
+    // As in Chromium: a step back goes to the entry before the one current when it was asked
+    // for, even when a new entry is added before the step is taken.
+    class SteppingHistory {
+      entries = ["before the app", "app"];
+      index = 1;
+      pushState(): void {
+        this.entries = [...this.entries.slice(0, this.index + 1), "guard"];
+        this.index++;
+      }
+      back(): void {
+        const target = this.index - 1;
+        setTimeout(() => {
+          this.index = target;
+          window.dispatchEvent(new PopStateEvent("popstate"));
+        }, 0);
+      }
+      get current(): string | undefined {
+        return this.entries[this.index];
+      }
+    }
+    const history = new SteppingHistory();
+    const navigator = new NavigatorController(page("start"));
+    const detach = navigator.attach(fakes().lifecycle, history as unknown as History);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+    navigator.showPopup(page("arkusz")).close();
+    const dialog = navigator.showPopup(page("dialog"));
+    await settle();
+    expect(history.current).toBe("guard");
+
+    dialog.close();
+    await settle();
+    expect(history.current).toBe("app");
+    detach();
   });
 });

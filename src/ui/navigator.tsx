@@ -213,6 +213,9 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
     let guarded = false;
     let ignoreNextPop = false;
     const sync = () => {
+      // While our own step back is under way, a new entry would land where the browser is about
+      // to leave (the step's target is fixed when it is asked for): wait for it to end.
+      if (ignoreNextPop) return;
       const want = this.canPop();
       if (want && !guarded) {
         history.pushState({ velkorBack: true }, "");
