@@ -68,7 +68,10 @@ export function Scaffold({
   return (
     <div class="v-scaffold" style={background ? { background } : undefined}>
       {appBar}
-      <main class={classes.join(" ")}>{children}</main>
+      {/* A scrolling body is focusable, so that keys can scroll it when nothing in it takes focus. */}
+      <main class={classes.join(" ")} tabIndex={bodyScrolls ? 0 : undefined}>
+        {children}
+      </main>
     </div>
   );
 }

@@ -3,6 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { renderInLook } from "../../testing/looks";
 import { renderInNavigator } from "../../testing/renderInNavigator";
+import { withOpacity } from "../../ui/color";
+import { composite, contrastRatio } from "../../ui/contrast";
 import { Scaffold } from "../../ui/Scaffold";
 import { SNACK_BAR_DEFAULT_MS } from "../../ui/snackBars";
 import { useViewContext, type ViewContext } from "../../ui/viewContext";
@@ -106,6 +108,12 @@ describe("HeroLogo", () => {
   );
 });
 
+/** The ARGB colour of a CSS `rgb(r, g, b)` text. */
+function argb(css: string): number {
+  const [r, g, b] = css.match(/\d+/g)!.map(Number) as [number, number, number];
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+}
+
 describe("InfoRow and StatusBadge", () => {
   it.each([
     ["light", "rgb(148, 163, 184)", "rgb(51, 65, 85)"],
@@ -117,13 +125,19 @@ describe("InfoRow and StatusBadge", () => {
     expect(style(screen.getByText("Urządzenie").closest(".info-row")!).marginTop).toBe("16px");
   });
 
-  it("tints the badge with its colour at 12 %", () => {
-    renderInLook("dark", <StatusBadge text="Wydane" color={STATUS_GREEN} />);
-    const badge = style(screen.getByText("Wydane").parentElement!);
-    expect(badge.background).toBe("rgba(22, 163, 74, 0.122)");
-    expect(badge.color).toBe("rgb(22, 163, 74)");
-    expect(badge.borderRadius).toBe("18px");
-  });
+  it.each(["light", "dark"] as const)(
+    "tints the badge with its colour at 12 %% and keeps its text readable (%s)",
+    (look) => {
+      renderInLook(look, <StatusBadge text="Wydane" color={STATUS_GREEN} />);
+      const badge = screen.getByText("Wydane").parentElement!;
+      expect(style(badge).background).toBe("rgba(22, 163, 74, 0.122)");
+      expect(style(badge).borderRadius).toBe("18px");
+      expect(style(badge.querySelector(".v-icon")!).color).toBe("rgb(22, 163, 74)");
+      const card = look === "light" ? 0xffffffff : 0xff1e293b;
+      const shown = composite(withOpacity(STATUS_GREEN, 0.12), card);
+      expect(contrastRatio(argb(style(badge).color), shown)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe("OrderListCard", () => {
@@ -142,7 +156,9 @@ describe("OrderListCard", () => {
     expect(card).toHaveTextContent(
       "Serwis PółnocZlecenie ZL/15/2025Telefon X1Gotowe do odbioru12.03.2025 14:05:59",
     );
-    expect(style(screen.getByText("Gotowe do odbioru")).color).toBe("rgb(22, 163, 74)");
+    const badge = style(screen.getByText("Gotowe do odbioru"));
+    expect(badge.background).toBe("rgba(22, 163, 74, 0.122)");
+    expect(contrastRatio(argb(badge.color), 0xffe3f4e9)).toBeGreaterThanOrEqual(4.5);
     expect(style(screen.getByText("Zlecenie ZL/15/2025")).color).toBe("rgb(37, 99, 235)");
     await userEvent.click(screen.getByText("Telefon X1"));
     expect(onTap).toHaveBeenCalledTimes(1);

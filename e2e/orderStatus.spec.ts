@@ -1,0 +1,100 @@
+import { expect, type Page, test } from "@playwright/test";
+import { expectNoSeriousAxeViolations } from "./checks";
+
+// Seeded demo orders (demo-service/README.md): anna's full order, piotr's order without history,
+// katarzyna's order without contact.
+const ANNA = "nxTZAzN2iByjPBpK9JlV4A";
+const PIOTR = "ChpUYVypksN0Fj5uhO9NGg";
+const KATARZYNA = "xQZTDALbxHH9ALhElPdwiQ";
+
+test.beforeEach(async ({ request, page }) => {
+  await request.post("/test/reset");
+  await page.emulateMedia({ reducedMotion: "reduce" });
+});
+
+async function openOrder(page: Page, token: string, numer: string, look = "light") {
+  await page.goto(`/e2e/pages/order-status.html?look=${look}&token=${token}`);
+  await expect(page.getByRole("button", { name: /^Elektro-Fix/ })).toHaveCount(3);
+  await page.getByRole("button", { name: new RegExp(`Zlecenie ${numer}`) }).click();
+  await expect(page.getByRole("heading", { name: "Status zlecenia" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: `Zlecenie ${numer}` })).toBeVisible();
+}
+
+/** The whole screen in one picture: the window is made as tall as the scrolled content. */
+async function screenshotWhole(page: Page, name: string) {
+  const height = await page.evaluate(() => {
+    // The top screen's; the list stays below it in the stack.
+    const body = [...document.querySelectorAll(".v-scaffold__body")].at(-1)!;
+    const bar = [...document.querySelectorAll(".v-appbar")].at(-1)!;
+    return Math.ceil(body.scrollHeight + bar.getBoundingClientRect().height);
+  });
+  const size = page.viewportSize()!;
+  const { width } = size;
+  await page.setViewportSize({ width, height });
+  await page.screenshot({ path: `test-results/order-status/${name}.png` });
+  await page.setViewportSize({ width, height: size.height });
+}
+
+test("a full order: rows, timeline, copying the phone and the e-mail", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openOrder(page, ANNA, "ZL/2025/0142");
+
+  const main = page.getByRole("main");
+  await expect(main).toContainText("Elektro-Fix Serwis Kraków");
+  await expect(main).toContainText("W naprawie");
+  await expect(main).toContainText("Koszt350 zł");
+  // Rows keep the service's seconds; the timeline drops them.
+  await expect(main).toContainText("Ostatnia zmiana05.03.2025 14:07:33");
+  const timeline = page.getByRole("list");
+  await expect(timeline.getByRole("listitem")).toHaveText([
+    "W naprawie05.03.2025 14:07Wymieniamy uszkodzony zawias matrycy.",
+    "Diagnoza04.03.2025 09:40Pęknięty lewy zawias, matryca sprawna.",
+    "Przyjęte03.03.2025 10:15",
+  ]);
+  await expect(main).not.toContainText("Data wydania");
+
+  await page.getByRole("button", { name: "Kopiuj: Telefon" }).click();
+  const confirmation = page.getByRole("status").filter({ hasText: "skopiowano" });
+  await expect(confirmation).toHaveText("Telefon skopiowano");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("+48 12 411 22 33");
+  await expect(confirmation).toBeHidden({ timeout: 3500 });
+
+  // A tap on the row copies as well.
+  await page.getByText("serwis@elektrofix.example").click();
+  await expect(confirmation).toHaveText("E-mail skopiowano");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    "serwis@elektrofix.example",
+  );
+
+  await page.getByRole("button", { name: /wstecz|back/i }).click();
+  await expect(page.getByRole("heading", { name: "Zlecenia" })).toBeVisible();
+});
+
+for (const look of ["light", "dark"]) {
+  test(`the three kinds of order in the ${look} look`, async ({ page }) => {
+    await page.goto(`/e2e/pages/order-status.html?look=${look}&token=${ANNA}`);
+    await expect(page.getByRole("button", { name: /^Elektro-Fix/ })).toHaveCount(3);
+    await expectNoSeriousAxeViolations(page);
+    await screenshotWhole(page, `list-cards-${look}`);
+
+    await openOrder(page, ANNA, "ZL/2025/0142", look);
+    await expectNoSeriousAxeViolations(page);
+    await screenshotWhole(page, `full-${look}`);
+
+    await openOrder(page, PIOTR, "ZL/2025/0170", look);
+    await expect(page.getByRole("main")).toContainText("Historia statusówBrak historii statusów.");
+    await expect(page.getByRole("button", { name: "Kopiuj: Telefon" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Kopiuj: E-mail" })).toHaveCount(0);
+    await expectNoSeriousAxeViolations(page);
+    await screenshotWhole(page, `empty-history-${look}`);
+
+    await openOrder(page, KATARZYNA, "ZL/2025/0176", look);
+    await expect(page.getByRole("heading", { name: "Kontakt z serwisem" })).toHaveCount(0);
+    await expect(page.getByRole("main")).toContainText("Koszt250");
+    await expectNoSeriousAxeViolations(page);
+    await screenshotWhole(page, `no-contact-${look}`);
+  });
+}
