@@ -36,7 +36,9 @@ for (const scheme of ["light", "dark"] as const) {
 
     await orderCards(page).nth(1).getByRole("button").click();
     await expect(page.getByRole("heading", { name: "Status zlecenia" })).toBeVisible();
-    await expect(page.getByText("Zlecenie ZL/2025/0142")).toBeVisible();
+    await expect(
+      page.getByText("Zlecenie ZL/2025/0142", { exact: true }).filter({ visible: true }),
+    ).toHaveCount(1);
     await page.screenshot({ path: `test-results/my-orders/status-${scheme}.png` });
     await expectNoSeriousAxeViolations(page);
 

@@ -237,7 +237,9 @@ test("sign-out with the service unreachable keeps the list and the link, and a l
   await askToSignOut(page);
   await logoutDialog(page).getByRole("button", { name: "Wyloguj" }).click();
   await expect(
-    page.getByText("Powiadomienia: Połączenie z serwerem zostało przerwane. Spróbuj ponownie."),
+    page.getByText(
+      "Powiadomienia: Nie udało się połączyć z serwerem serwisu. Sprawdź połączenie z internetem i spróbuj ponownie.",
+    ),
   ).toBeVisible();
   await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeVisible();
   await expect(orderCards(page)).toHaveCount(3);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "preact/hooks";
+import { useCallback, useLayoutEffect, useState } from "preact/hooks";
 import type { Listenable } from "../main/shared/notifier";
 
 /** A stable function that draws the calling view again. */
@@ -7,10 +7,13 @@ export function useRedraw(): () => void {
   return useCallback(() => setTick((n) => n + 1), []);
 }
 
-/** Redraws the calling view whenever `listenable` notifies. */
+/**
+ * Redraws the calling view whenever `listenable` notifies. It listens from the moment the view is
+ * on the page: a change that comes before the next paint (a quick store read) is not missed.
+ */
 export function useListenable(listenable: Listenable): void {
   const redraw = useRedraw();
-  useEffect(() => {
+  useLayoutEffect(() => {
     listenable.addListener(redraw);
     return () => listenable.removeListener(redraw);
   }, [listenable, redraw]);
