@@ -49,6 +49,18 @@ async function askToSignOut(page: Page) {
   await expect(logoutDialog(page)).toBeVisible();
 }
 
+/** The list of a link whose notifications were switched off, with the settings sheet open. */
+async function openSettingsSwitchedOff(page: Page, permission: "granted" | "denied") {
+  await recordNotifications(page, permission);
+  await seedStore(page, {
+    qir_public_token: stored.text(ANNA.token),
+    qir_notifications_enabled: stored.bool(false),
+  });
+  await openList(page);
+  await openSettings(page);
+  await expect(notificationsSwitch(page)).toHaveAttribute("aria-checked", "false");
+}
+
 /** The registrations the service received, as [push token, switched on]. */
 async function registrations(page: Page): Promise<[string, boolean][]> {
   const requests = (await requestsTo(page, "/api/app/register-device")) as { body: string }[];
@@ -61,14 +73,7 @@ async function registrations(page: Page): Promise<[string, boolean][]> {
 test("notifications: switched on, a status change shows a notification and a snack bar, test, switched off", async ({
   page,
 }) => {
-  await recordNotifications(page, "granted");
-  await seedStore(page, {
-    qir_public_token: stored.text(ANNA.token),
-    qir_notifications_enabled: stored.bool(false),
-  });
-  await openList(page);
-  await openSettings(page);
-  await expect(notificationsSwitch(page)).toHaveAttribute("aria-checked", "false");
+  await openSettingsSwitchedOff(page, "granted");
   await expect(sheet(page).getByRole("button", { name: "Test dźwięku i wibracji" })).toBeDisabled();
 
   await notificationsSwitch(page).click();
@@ -117,13 +122,7 @@ test("notifications: switched on, a status change shows a notification and a sna
 test("switching on with the permission refused shows why and leaves the switch off", async ({
   page,
 }) => {
-  await recordNotifications(page, "denied");
-  await seedStore(page, {
-    qir_public_token: stored.text(ANNA.token),
-    qir_notifications_enabled: stored.bool(false),
-  });
-  await openList(page);
-  await openSettings(page);
+  await openSettingsSwitchedOff(page, "denied");
   await notificationsSwitch(page).click();
   await expect(
     page.getByText("Powiadomienia: Zezwól na powiadomienia w ustawieniach telefonu."),
