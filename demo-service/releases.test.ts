@@ -51,6 +51,12 @@ describe("the release files", () => {
     expect(await description()).toMatchObject({ build: 8 });
   });
 
+  it("go back to no newer build when the tests reset the service", async () => {
+    await publish("newer");
+    demo.context.events.emit("testReset");
+    expect(await description()).toMatchObject({ build: 8 });
+  });
+
   it("serve the package the description names, and no other", async () => {
     await publish("newer");
     const apk = await fetch(`${demo.origin}/velkor/velkor-0.3.6.apk`);

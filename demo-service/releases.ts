@@ -21,6 +21,9 @@ const PACKAGE_PATH = /^\/velkor\/velkor-(\d+\.\d+\.\d+)\.apk$/;
  */
 export function releasesModule(context: DemoContext): DemoModule {
   let published = RELEASES.current!;
+  context.events.on("testReset", () => {
+    published = RELEASES.current!;
+  });
   const origin = () => process.env.VELKOR_SERVICE_HOST || context.origin;
 
   return {

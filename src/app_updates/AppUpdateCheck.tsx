@@ -2,6 +2,7 @@ import { _isDarkMode } from "../main/shell/palette";
 import { TextButton } from "../ui/buttons";
 import { CircularProgress } from "../ui/CircularProgress";
 import { cssColor, withOpacity } from "../ui/color";
+import { LiveRegion } from "../ui/LiveRegion";
 import { useViewContext } from "../ui/viewContext";
 import { AppUpdateScope } from "./AppUpdateScope";
 import "./appUpdates.css";
@@ -33,9 +34,7 @@ export function AppUpdateCheck() {
       >
         {checking ? "Sprawdzanie aktualizacji…" : "Sprawdź aktualizacje"}
       </TextButton>
-      <p class="v-update-check__status" aria-live="polite">
-        {status}
-      </p>
+      <LiveRegion class="v-update-check__status">{status}</LiveRegion>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { FilledButton, TextButton } from "../ui/buttons";
+import { LiveRegion } from "../ui/LiveRegion";
 import { useListenable } from "../ui/useListenable";
 import type { AppUpdateController } from "./appUpdateController";
 import "./appUpdates.css";
@@ -30,9 +31,7 @@ export function AppUpdateFrame({
               ? "Zaktualizuj aplikację w Google Play, zachowując swoje zlecenia."
               : "Zainstaluj nowszą wersję, zachowując swoje zlecenia."}
           </p>
-          <p class="v-update-banner__text" aria-live="polite">
-            {failure}
-          </p>
+          <LiveRegion class="v-update-banner__text">{failure}</LiveRegion>
           <div class="v-update-banner__actions">
             <TextButton onClick={() => void controller.dismiss()}>Później</TextButton>
             <FilledButton disabled={controller.opening} onClick={() => void controller.download()}>

@@ -219,11 +219,11 @@ export class AppUpdateController extends ChangeNotifier {
       );
       return this._disposed ? null : body;
     } catch (error) {
+      // Frees a request that ran out of time.
+      request.abort();
       if (this._disposed) return null;
       throw error;
     } finally {
-      // Frees a request that ran out of time; a finished one has nothing left to cancel.
-      request.abort();
       this._request = null;
     }
   }

@@ -1,23 +1,26 @@
 import { render } from "preact";
-import { describe, expect, it } from "vitest";
+import { afterEach, expect, it } from "vitest";
 import { ValueNotifier } from "../main/shared/notifier";
 import { useListenable } from "./useListenable";
 
-function Shows({ notifier }: { notifier: ValueNotifier<string> }) {
-  useListenable(notifier);
-  return <p>{notifier.value}</p>;
+let host: HTMLElement | undefined;
+
+afterEach(() => {
+  if (host) render(null, host);
+  host?.remove();
+});
+
+function Count({ count }: { count: ValueNotifier<number> }) {
+  useListenable(count);
+  return <output>{count.value}</output>;
 }
 
-describe("useListenable", () => {
-  it("does not miss a change that comes before the first paint", async () => {
-    const notifier = new ValueNotifier("light");
-    const container = document.createElement("div");
-    // Rendered as the app is, outside any test act(), so effects wait for the next frame.
-    render(<Shows notifier={notifier} />, container);
-    await Promise.resolve();
-    notifier.value = "dark";
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(container.textContent).toBe("dark");
-    render(null, container);
-  });
+it("misses no change that comes between the first draw and the next frame", async () => {
+  const count = new ValueNotifier(0);
+  host = document.body.appendChild(document.createElement("div"));
+  // No act(): effects that wait for the next frame have not run when the change comes.
+  render(<Count count={count} />, host);
+  count.value = 1;
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(host.textContent).toBe("1");
 });

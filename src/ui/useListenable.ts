@@ -8,8 +8,8 @@ export function useRedraw(): () => void {
 }
 
 /**
- * Redraws the calling view whenever `listenable` notifies. It listens from the moment the view is
- * on the page: a change that comes before the next paint (a quick store read) is not missed.
+ * Redraws the calling view whenever `listenable` notifies. It listens from the draw's own task
+ * on: a plain effect waits for the next frame, and a change in between would never be drawn.
  */
 export function useListenable(listenable: Listenable): void {
   const redraw = useRedraw();

@@ -1,4 +1,8 @@
 import { useEffect } from "preact/hooks";
+import { AppUpdateFrame } from "../../app_updates/AppUpdateFrame";
+import { AppUpdateScope } from "../../app_updates/AppUpdateScope";
+import { AppUpdateController } from "../../app_updates/appUpdateController";
+import type { LifecycleState } from "../../platform/lifecycle/appLifecycle";
 import { platform } from "../../platform/platform";
 import { Navigator, NavigatorController } from "../../ui/navigator";
 import { useViewState, ViewState } from "../../ui/viewState";
@@ -11,14 +15,26 @@ import { AppThemeController, themeModeFromText } from "./themeMode";
 export class _VelkorAppState extends ViewState {
   /** The stack of screens. Until the startup gate stands here, its first screen is the splash. */
   readonly navigator = new NavigatorController(() => <StartupSplash />);
+  /** The app's one update controller, made when the root starts and never replaced. */
+  readonly _updates = new AppUpdateController();
+  private _stopObservingLifecycle: (() => void) | null = null;
 
   override initState(): void {
-    // The update controller, the lifecycle observer and the first update check come first here,
-    // in that order, once the update scope joins the root.
+    this._stopObservingLifecycle = platform().lifecycle.onStateChange((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    void this._updates.check();
     void this._loadThemeMode();
   }
 
+  /** Each return to the foreground asks for an automatic check; the controller decides if it runs. */
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state === "resumed") void this._updates.check();
+  }
+
   override dispose(): void {
+    this._stopObservingLifecycle?.();
+    this._updates.dispose();
     this.navigator.dispose();
   }
 
@@ -37,7 +53,8 @@ export class _VelkorAppState extends ViewState {
 /**
  * The root view: the app in the look the theme mode asks for (`AppTheme` builds the light and
  * the dark theme anew on each change), with the navigation stack. A change of mode blends the
- * look over 200 ms and keeps every screen, its input and the stack.
+ * look over 200 ms and keeps every screen, its input and the stack. The update scope stands
+ * around all of it, and the update banner above every screen.
  */
 export function VelkorApp() {
   const state = useViewState(() => new _VelkorAppState());
@@ -48,8 +65,12 @@ export function VelkorApp() {
   }, []);
 
   return (
-    <AppTheme>
-      <Navigator controller={state.navigator} lifecycle={platform().lifecycle} />
-    </AppTheme>
+    <AppUpdateScope controller={state._updates}>
+      <AppTheme>
+        <AppUpdateFrame controller={state._updates}>
+          <Navigator controller={state.navigator} lifecycle={platform().lifecycle} />
+        </AppUpdateFrame>
+      </AppTheme>
+    </AppUpdateScope>
   );
 }

@@ -1,0 +1,49 @@
+// End-to-end check page: the update banner above a screen with a text field, a long body to
+// scroll and the update check button at its end, driven by a controller checking at start as the root does.
+import "../../src/ui/toolkit.css";
+import { render } from "preact";
+import { AppUpdateCheck } from "../../src/app_updates/AppUpdateCheck";
+import { AppUpdateFrame } from "../../src/app_updates/AppUpdateFrame";
+import { AppUpdateScope } from "../../src/app_updates/AppUpdateScope";
+import { AppUpdateController } from "../../src/app_updates/appUpdateController";
+import { AppTheme } from "../../src/main/shell/appTheme";
+import { installHosts } from "../../src/platform/hosts";
+import { platform } from "../../src/platform/platform";
+import { Navigator, NavigatorController } from "../../src/ui/navigator";
+import { AppBar, ContentColumn, Scaffold } from "../../src/ui/Scaffold";
+import { TextController, TextField } from "../../src/ui/textField";
+
+await installHosts();
+const updates = new AppUpdateController();
+const orderNumber = new TextController();
+
+function CheckScreen() {
+  return (
+    <Scaffold appBar={<AppBar title="Aktualizacje" />}>
+      <ContentColumn style={{ padding: "16px", display: "flex", flexDirection: "column" }}>
+        <TextField controller={orderNumber} label="Numer zlecenia" autoCorrect={false} />
+        {Array.from({ length: 30 }, (_, i) => (
+          <p key={i}>Wiersz {i + 1}</p>
+        ))}
+        <div style={{ alignSelf: "center" }}>
+          <AppUpdateCheck />
+        </div>
+      </ContentColumn>
+    </Scaffold>
+  );
+}
+
+render(
+  <AppUpdateScope controller={updates}>
+    <AppTheme>
+      <AppUpdateFrame controller={updates}>
+        <Navigator
+          controller={new NavigatorController(() => <CheckScreen />)}
+          lifecycle={platform().lifecycle}
+        />
+      </AppUpdateFrame>
+    </AppTheme>
+  </AppUpdateScope>,
+  document.getElementById("app")!,
+);
+void updates.check();

@@ -1,0 +1,196 @@
+import AxeBuilder from "@axe-core/playwright";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+
+const CHECK_PAGE = "/e2e/pages/updates.html";
+
+test.use({ reducedMotion: "reduce" });
+
+async function publish(request: APIRequestContext, release: "current" | "newer"): Promise<void> {
+  const response = await request.post("/admin/releases", { form: { release } });
+  expect(response.ok()).toBe(true);
+}
+
+async function descriptionRequests(request: APIRequestContext): Promise<number> {
+  const reply = await request.get("/test/requests?path=/velkor/version.json");
+  return ((await reply.json()) as { requests: unknown[] }).requests.length;
+}
+
+async function expectAxeClean(page: Page): Promise<void> {
+  const axe = await new AxeBuilder({ page }).analyze();
+  const serious = axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(serious.map((v) => `${v.id}: ${v.help} (${v.nodes[0]?.target})`)).toEqual([]);
+}
+
+const banner = (page: Page) =>
+  page.getByRole("region", { name: "Dostępna aktualizacja Velkor 0.3.6" });
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/test/reset");
+});
+
+test.afterAll(async ({ request }) => {
+  await request.post("/test/reset");
+});
+
+/** What the browser host reports when the page is hidden and shown again, as on a phone. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ["hidden", "visible"]) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, "visibilityState", {
+        configurable: true,
+        get: () => visibility,
+      });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  }
+}
+
+test("the app checks at start and on returns to the foreground, at most once in 6 hours", async ({
+  page,
+  request,
+}) => {
+  await publish(request, "newer");
+  await page.clock.install();
+  await page.goto("/");
+  await expect(banner(page)).toBeVisible();
+  await expect(page.locator("#update-app-content")).toContainText("Velkor");
+  expect(await descriptionRequests(request)).toBe(1);
+  await expectAxeClean(page);
+
+  await page.getByRole("button", { name: "Później" }).click();
+  await expect(banner(page)).toHaveCount(0);
+  await page.clock.fastForward("05:59:00");
+  await leaveAndReturn(page);
+  await page.waitForTimeout(300);
+  expect(await descriptionRequests(request)).toBe(1);
+
+  await page.clock.fastForward("01:00");
+  await leaveAndReturn(page);
+  await expect.poll(() => descriptionRequests(request)).toBe(2);
+  await expect(banner(page)).toHaveCount(0);
+
+  const checked = page.waitForResponse((r) => r.url().includes("/velkor/version.json"));
+  await page.reload();
+  await checked;
+  expect(await descriptionRequests(request)).toBe(3);
+  await expect(banner(page)).toHaveCount(0);
+});
+
+test("the banner comes and goes above the screen, which keeps its input and scroll", async ({
+  page,
+  request,
+}) => {
+  await page.goto(CHECK_PAGE);
+  const field = page.getByLabel("Numer zlecenia");
+  await field.fill("ZL/2025/0120");
+  await expect(page.getByRole("button", { name: "Sprawdź aktualizacje" })).toBeEnabled();
+  await expect(banner(page)).toHaveCount(0);
+
+  await publish(request, "newer");
+  const body = page.locator(".v-scaffold__body");
+  // The description is held back until the screen is scrolled, as a person would have it.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/velkor/version.json*", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
+  await body.evaluate((element) => {
+    element.scrollTop = 300;
+  });
+  release();
+  await expect(banner(page)).toBeVisible();
+  await expect(banner(page)).toContainText("Zainstaluj nowszą wersję, zachowując swoje zlecenia.");
+  await expect(page.getByText("Dostępna wersja 0.3.6.")).toBeVisible();
+  // The banner stands above the screen, and the screen is still the one that was typed into.
+  const bannerBox = (await banner(page).boundingBox())!;
+  const barBox = (await page.getByRole("heading", { name: "Aktualizacje" }).boundingBox())!;
+  expect(bannerBox.y + bannerBox.height).toBeLessThanOrEqual(barBox.y + 0.5);
+  await expect(field).toHaveValue("ZL/2025/0120");
+  expect(await body.evaluate((element) => element.scrollTop)).toBe(300);
+
+  await page.getByRole("button", { name: "Później" }).click();
+  await expect(banner(page)).toHaveCount(0);
+  await expect(field).toHaveValue("ZL/2025/0120");
+  expect(await body.evaluate((element) => element.scrollTop)).toBe(300);
+});
+
+test("a dismissed build stays hidden on reload and comes back with a manual check", async ({
+  page,
+  request,
+}) => {
+  await publish(request, "newer");
+  await page.goto(CHECK_PAGE);
+  await expect(banner(page)).toBeVisible();
+  await page.getByRole("button", { name: "Później" }).click();
+  await expect(banner(page)).toHaveCount(0);
+
+  const before = await descriptionRequests(request);
+  const checked = page.waitForResponse((r) => r.url().includes("/velkor/version.json"));
+  await page.reload();
+  await checked;
+  await expect(page.getByRole("button", { name: "Sprawdź aktualizacje" })).toBeEnabled();
+  expect(await descriptionRequests(request)).toBe(before + 1);
+  await expect(banner(page)).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
+  await expect(banner(page)).toBeVisible();
+});
+
+test("the download button opens the package in a new window", async ({ page, request }) => {
+  await publish(request, "newer");
+  await page.goto(CHECK_PAGE);
+  const popup = page.waitForEvent("popup");
+  const packageRequest = page
+    .context()
+    .waitForEvent("request", (r) => r.url().includes("/velkor/velkor-"));
+  await page.getByRole("button", { name: "Pobierz aktualizację" }).click();
+  const [opened, asked] = await Promise.all([popup, packageRequest]);
+  // The new window's navigation fetches the package; the browser keeps it as a download.
+  expect(asked.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/velkor\/velkor-0\.3\.6\.apk$/);
+  expect(asked.isNavigationRequest()).toBe(true);
+  expect(asked.frame().page()).toBe(opened);
+  await expect(banner(page)).toBeVisible();
+  await expect(page.getByRole("button", { name: "Pobierz aktualizację" })).toBeEnabled();
+});
+
+for (const look of ["light", "dark"] as const) {
+  test(`the banner and the check button in the ${look} look`, async ({ page, request }) => {
+    await page.emulateMedia({ colorScheme: look, reducedMotion: "reduce" });
+    await publish(request, "newer");
+    await page.goto("/");
+    await expect(banner(page)).toBeVisible();
+    await expectAxeClean(page);
+    await page.screenshot({ path: `test-results/updates-root-${look}.png` });
+
+    await page.goto(CHECK_PAGE);
+    await expect(banner(page)).toBeVisible();
+    await page.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
+    await expect(page.getByText("Dostępna wersja 0.3.6.")).toBeVisible();
+    await expectAxeClean(page);
+    await page.screenshot({ path: `test-results/updates-banner-${look}.png` });
+
+    // A manual check that fails: busy first, then the failure in the banner and under the button.
+    await request.post("/test/faults", {
+      data: { path: "/velkor/version.json", action: "status", delayMs: 1500 },
+    });
+    await page.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
+    await expect(page.getByRole("button", { name: "Sprawdzanie aktualizacji…" })).toBeDisabled();
+    await page.screenshot({ path: `test-results/updates-checking-${look}.png` });
+    const failure = "Nie udało się sprawdzić aktualizacji. Spróbuj ponownie później.";
+    await expect(banner(page).getByText(failure)).toBeVisible();
+    await expect(page.getByText(failure)).toHaveCount(2);
+    await expectAxeClean(page);
+    await page.screenshot({ path: `test-results/updates-failed-${look}.png` });
+
+    await publish(request, "current");
+    await page.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
+    await expect(page.getByText("Brak nowszej wersji. Masz Velkor 0.3.5.")).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+    await expectAxeClean(page);
+    await page.screenshot({ path: `test-results/updates-nothing-newer-${look}.png` });
+  });
+}
