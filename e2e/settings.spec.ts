@@ -151,6 +151,8 @@ for (const scheme of ["light", "dark"] as const) {
     await sheet(page)
       .getByRole("button", { name: "Wyloguj / usuń dane aplikacji" })
       .scrollIntoViewIfNeeded();
+    await sheet(page).getByRole("button", { name: "Sprawdź aktualizacje" }).click();
+    await expect(sheet(page)).toContainText("Brak nowszej wersji. Masz Velkor 0.3.5.");
     await page.screenshot({ path: `test-results/settings/sheet-end-${scheme}.png` });
 
     await sheet(page).getByRole("button", { name: "Wyloguj / usuń dane aplikacji" }).click();
