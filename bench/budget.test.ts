@@ -58,9 +58,11 @@ describe("reading a page shell", () => {
     ]);
   });
 
-  it("keeps only the splash on the floor page", () => {
-    const floor = floorPageHtml(shell);
-    expect(floor).not.toMatch(/<script|modulepreload|stylesheet/);
+  it("keeps only the splash on the floor page, with the splash's own style sheet", () => {
+    const floor = floorPageHtml(shell, "/floor.css");
+    expect(floor).not.toMatch(/<script|modulepreload|index-C3\.css|fonts\.example/);
+    expect(floor.match(/rel="stylesheet"/g)).toHaveLength(1);
+    expect(floor).toContain('<link rel="stylesheet" href="/floor.css">');
     expect(floor).toContain("<style>.splash{color:red}</style>");
     expect(floor).toContain('<img src="/assets/logo-D4.png" alt=""><h1>Velkor</h1>');
     expect(floor).toContain('<link rel="icon" href="/favicon.ico">');

@@ -9,6 +9,7 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const VITE = join(ROOT, "node_modules/vite/bin/vite.js");
 
 export const FLOOR_PAGE = "bench-floor.html";
+const FLOOR_CSS = "bench-floor.css";
 export const PREACT_PAGE_DIR = "bench-preact";
 
 function vite(args: string[], env: Record<string, string> = {}): void {
@@ -28,21 +29,39 @@ export function buildApp(outDir: string, serviceHost: string): void {
 }
 
 /**
- * The built page shell without anything that loads: no scripts, module preloads or style sheets.
- * What stays is the splash that `index.html` draws on its own, which is the floor of a first paint.
+ * The built page shell with only its splash: no scripts or module preloads, and in place of the
+ * app's style sheets the one given, which holds the splash's own rules.
  */
-export function floorPageHtml(indexHtml: string): string {
-  return indexHtml
+export function floorPageHtml(builtIndexHtml: string, splashCssHref: string): string {
+  let linked = false;
+  return builtIndexHtml
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/gi, "")
-    .replace(/<link\b[^>]*\brel=["']?(?:modulepreload|stylesheet|preload)["']?[^>]*>\s*/gi, "");
+    .replace(/<link\b[^>]*\brel=["']?(?:modulepreload|preload)["']?[^>]*>\s*/gi, "")
+    .replace(/<link\b[^>]*\brel=["']?stylesheet["']?[^>]*>/gi, () => {
+      if (linked) return "";
+      linked = true;
+      return `<link rel="stylesheet" href="${splashCssHref}">`;
+    });
+}
+
+/** The style sheets the source page shell links itself (the splash's), joined. */
+export function splashCss(sourceIndexHtml: string): string {
+  const hrefs = [...sourceIndexHtml.matchAll(/<link\b[^>]*>/gi)]
+    .map((match) => match[0])
+    .filter((tag) => /\brel=["']?stylesheet/i.test(tag))
+    .map((tag) => /\bhref=["']?([^"'\s>]+)/i.exec(tag)?.[1])
+    .filter((href): href is string => href?.startsWith("/") === true);
+  return hrefs.map((href) => readFileSync(join(ROOT, href), "utf8")).join("\n");
 }
 
 /** Builds the app, then writes the floor page and the minimal Preact page beside it. */
 export function buildBenchPages(outDir: string, serviceHost: string): void {
   buildApp(outDir, serviceHost);
+  const css = splashCss(readFileSync(join(ROOT, "index.html"), "utf8"));
+  writeFileSync(join(outDir, FLOOR_CSS), css);
   writeFileSync(
     join(outDir, FLOOR_PAGE),
-    floorPageHtml(readFileSync(join(outDir, "index.html"), "utf8")),
+    floorPageHtml(readFileSync(join(outDir, "index.html"), "utf8"), `/${FLOOR_CSS}`),
   );
   vite([
     join(ROOT, "bench/preact-page"),

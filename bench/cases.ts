@@ -103,7 +103,8 @@ export async function splashPaint(bench: BenchContext): Promise<Row[]> {
   ] as const;
   const samples: Record<string, number[]> = { app: [], floor: [], preact: [], ratio: [] };
   const errors: Record<string, string> = {};
-  for (let run = 0; run < bench.runs; run++) {
+  // A page load is quick and its first paint noisy, so this case takes three times the runs.
+  for (let run = 0; run < bench.runs * 3; run++) {
     for (const [key, path] of pages) {
       if (errors[key]) continue;
       const session = await openSession(bench.browser, { origin: bench.service.origin });
@@ -119,7 +120,7 @@ export async function splashPaint(bench: BenchContext): Promise<Row[]> {
     if (!errors.app && !errors.floor)
       samples.ratio!.push(samples.app![run]! / samples.floor![run]!);
   }
-  bench.log(`  first paint: ${bench.runs} runs`);
+  bench.log(`  first paint: ${bench.runs * 3} runs`);
   errors.ratio = errors.app ?? errors.floor ?? "";
   const row = (key: string, label: string, unit: Row["unit"], target?: Row["target"]): Row => ({
     label,
@@ -134,6 +135,17 @@ export async function splashPaint(bench: BenchContext): Promise<Row[]> {
   ];
 }
 
+/** When the page asked for a path last, from the resource timings; null when it did not. */
+function requestTimes(page: Page, path: string) {
+  return page.evaluate((p) => {
+    const entries = performance
+      .getEntriesByType("resource")
+      .filter((entry) => new URL(entry.name).pathname.startsWith(p));
+    const last = entries[entries.length - 1] as PerformanceResourceTiming | undefined;
+    return last ? { start: last.startTime, end: last.responseEnd } : null;
+  }, path);
+}
+
 /** 2 and 7. Saved link to the loaded list, and the heap once it shows. */
 export async function savedLinkToList(bench: BenchContext): Promise<Row[]> {
   const numbers = await numbersOfLink(bench.service, SEEDED_LINK.token);
@@ -141,24 +153,44 @@ export async function savedLinkToList(bench: BenchContext): Promise<Row[]> {
     const session = await openSession(bench.browser, {
       origin: bench.service.origin,
       savedToken: SEEDED_LINK.token,
-      watch: myOrdersList(numbers),
+      watch: [myOrdersList(numbers), { texts: ["Moje zlecenia", `Zlecenie ${SEEDED_LINK.numer}`] }],
     });
     try {
       await session.page.goto("/");
       const list = await watchedTime(session.page, MY_ORDERS_SCREEN);
+      const screen = await watchedTime(session.page, MY_ORDERS_SCREEN, 1);
+      // The gate asks for the saved order as soon as its run starts, and its 1.2 s count from then.
+      const gate = await requestTimes(session.page, "/api/app/status/");
+      if (!gate) throw new Error("the startup gate's request (/api/app/status/) was not seen");
       const heap = await heapAfterGc(session.cdp);
-      return { list, beyond: list - SPLASH_MINIMUM_MS, heap: heap / 1024 / 1024 };
+      return {
+        list,
+        beyond: list - SPLASH_MINIMUM_MS,
+        gateStart: gate.start,
+        screenAfterSplash: screen - (gate.start + SPLASH_MINIMUM_MS),
+        listAfterSplash: list - (gate.start + SPLASH_MINIMUM_MS),
+        heap: heap / 1024 / 1024,
+      };
     } finally {
       await session.close();
     }
   });
+  const within = { max: 50, text: "≤ 50" };
   return rows(result, [
     { key: "list", label: "2. Saved link → list shown (from navigation)", unit: "ms" },
+    { key: "beyond", label: "2. … beyond 1.2 s from navigation", unit: "ms", target: within },
+    { key: "gateStart", label: "2. App start: navigation → the gate's request", unit: "ms" },
     {
-      key: "beyond",
-      label: "2. … beyond the 1.2 s splash minimum",
+      key: "screenAfterSplash",
+      label: "2. My orders screen shown, after the gate's 1.2 s",
       unit: "ms",
-      target: { max: 50, text: "≤ 50" },
+      target: within,
+    },
+    {
+      key: "listAfterSplash",
+      label: "2. Whole list shown, after the gate's 1.2 s",
+      unit: "ms",
+      target: within,
     },
     { key: "heap", label: "7. JS heap after the list (3 orders, after GC)", unit: "MB" },
   ]);
@@ -242,21 +274,14 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
     const session = await openSession(bench.browser, {
       origin: bench.service.origin,
       savedToken: seeded.public_token,
-      watch: myOrdersList([first, last]),
+      watch: [myOrdersList([first, last])],
     });
     const { page, cdp } = session;
     try {
       await page.goto("/");
       const shown = await watchedTime(page, `${MY_ORDERS_SCREEN} with 300 orders`);
-      const replied = await page.evaluate(() => {
-        const entries = performance
-          .getEntriesByType("resource")
-          .filter((entry) => entry.name.endsWith("/api/app/my-orders"));
-        return entries.length
-          ? (entries[entries.length - 1] as PerformanceResourceTiming).responseEnd
-          : null;
-      });
-      if (replied === null) throw new Error("the list's request (/api/app/my-orders) was not seen");
+      const replied = await requestTimes(page, "/api/app/my-orders");
+      if (!replied) throw new Error("the list's request (/api/app/my-orders) was not seen");
       const heap = await heapAfterGc(cdp);
       const listScroll = await scrollAndWatch(page, cdp, 12_000);
       const status = await timeTap(
@@ -267,7 +292,7 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
       );
       const statusScroll = await scrollAndWatch(page, cdp, 12_000);
       return {
-        render: shown - replied,
+        render: shown - replied.end,
         heap: heap / 1024 / 1024,
         listTask: listScroll.longestTask,
         listFrame: listScroll.longestFrame,
@@ -325,7 +350,7 @@ export async function taps(bench: BenchContext): Promise<Row[]> {
     const session = await openSession(bench.browser, {
       origin: bench.service.origin,
       savedToken: SEEDED_LINK.token,
-      watch: list,
+      watch: [list],
     });
     const { page } = session;
     try {

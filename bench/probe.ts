@@ -11,17 +11,17 @@ export interface Wanted {
 export interface TapTiming {
   /** The click event's time stamp. */
   tap: number;
-  /** After the first frame painted once the click was handled. */
+  /** When the first frame after the click was laid out. */
   nextFrame: number;
-  /** After the first frame painted with the wanted screen, or null when it did not come in time. */
+  /** When the first frame that holds the wanted screen was laid out; null when none came in time. */
   shown: number | null;
   /** The longest Event Timing entry of the tap (to its next paint); null when under 16 ms. */
   eventDuration: number | null;
 }
 
 export interface ProbeConfig {
-  /** Starts waiting for this screen at the document's start. */
-  watch?: Wanted;
+  /** Starts waiting for these screens at the document's start. */
+  watch?: Wanted[];
   watchTimeoutMs?: number;
 }
 
@@ -31,7 +31,7 @@ export interface Probe {
   fcp(): Promise<number | null>;
   isShown(wanted: Wanted): boolean;
   whenShown(wanted: Wanted, timeoutMs: number): Promise<number | null>;
-  watched: Promise<number | null> | null;
+  watched: Promise<number | null>[];
   armTap(wanted: Wanted, timeoutMs: number): void;
   tapped: Promise<TapTiming> | null;
   startFrames(): void;
@@ -46,16 +46,15 @@ declare global {
 
 /** Installed with `addInitScript(installProbe, config)`: keep it free of outside references. */
 export function installProbe(config: ProbeConfig): void {
-  const afterPaint = () =>
-    new Promise<number>((resolve) => {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
-      });
-    });
-
-  const literal = (text: string) => (text.includes('"') ? `'${text}'` : `"${text}"`);
+  // The time a frame is laid out: read in its animation frame callback after forcing the frame's
+  // style and layout, which the frame needs anyway. A task posted from here to time the paint
+  // would instead wait behind whatever the page has queued, and overstate the frame.
+  const laidOut = () => {
+    void document.body?.offsetHeight;
+    return performance.now();
+  };
+  const nextFrame = () =>
+    new Promise<number>((resolve) => requestAnimationFrame(() => resolve(laidOut())));
 
   const visible = (node: Node | null) => {
     if (!(node instanceof Element)) return false;
@@ -65,25 +64,27 @@ export function installProbe(config: ProbeConfig): void {
     return rect.width > 0 && rect.height > 0;
   };
 
-  // The text as one string first: cheap enough to run every frame without delaying the frame.
-  // Only when it holds a text are the elements found, the deepest ones whose text (across
-  // several text nodes) holds it, and checked for visibility.
-  const hasText = (text: string, pageText: string) => {
-    if (!pageText.includes(text)) return false;
-    const t = literal(text);
-    const found = document.evaluate(
-      `//body//*[not(self::script) and not(self::style)][contains(normalize-space(.), ${t})][not(*[contains(normalize-space(.), ${t})])]`,
-      document,
-      null,
-      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
-      null,
-    );
-    for (let i = 0; i < found.snapshotLength; i++) if (visible(found.snapshotItem(i))) return true;
-    return false;
+  const flat = (node: Node) => (node.textContent ?? "").replace(/\s+/g, " ");
+
+  // Walks down only into elements whose text holds the wanted one, to the deepest such element
+  // (the text may span several text nodes inside it), and asks whether that one is visible.
+  // Elements whose text lacks it are never entered, so a long list costs a few string reads.
+  const visibleWithText = (element: Element, text: string): boolean => {
+    let inChild = false;
+    for (const child of Array.from(element.children)) {
+      if (child instanceof HTMLScriptElement || child instanceof HTMLStyleElement) continue;
+      if (!flat(child).includes(text)) continue;
+      inChild = true;
+      if (visibleWithText(child, text)) return true;
+    }
+    return !inChild && visible(element);
   };
 
+  const hasText = (text: string, pageText: string) =>
+    pageText.includes(text) && document.body !== null && visibleWithText(document.body, text);
+
   const isShown = (wanted: Wanted) => {
-    const pageText = (document.body?.textContent ?? "").replace(/\s+/g, " ");
+    const pageText = document.body ? flat(document.body) : "";
     return (
       (wanted.texts ?? []).every((text) => hasText(text, pageText)) &&
       !(wanted.absentTexts ?? []).some((text) => hasText(text, pageText)) &&
@@ -98,11 +99,8 @@ export function installProbe(config: ProbeConfig): void {
     new Promise<number | null>((resolve) => {
       const until = performance.now() + timeoutMs;
       const check = () => {
-        if (document.body && isShown(wanted)) {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(0);
-        } else if (performance.now() > until) resolve(null);
+        if (document.body && isShown(wanted)) resolve(laidOut());
+        else if (performance.now() > until) resolve(null);
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -153,7 +151,9 @@ export function installProbe(config: ProbeConfig): void {
       }),
     isShown,
     whenShown,
-    watched: config.watch ? whenShown(config.watch, config.watchTimeoutMs ?? 15_000) : null,
+    watched: (config.watch ?? []).map((wanted) =>
+      whenShown(wanted, config.watchTimeoutMs ?? 15_000),
+    ),
     tapped: null,
     armTap(wanted, timeoutMs) {
       probe.tapped = new Promise((resolve) => {
@@ -162,14 +162,14 @@ export function installProbe(config: ProbeConfig): void {
           (event) => {
             const tap = event.timeStamp;
             const shown = whenShown(wanted, timeoutMs);
-            void afterPaint().then(async (nextFrame) => {
+            void nextFrame().then(async (frameAt) => {
               const shownAt = await shown;
-              // Event Timing reports an entry once its frame is presented; give it that frame.
-              await afterPaint();
+              // Event Timing reports an entry once its frame is presented; give it a few frames.
+              for (let i = 0; i < 3; i++) await nextFrame();
               const own = events.filter((e) => e.interactionId > 0 && e.start >= tap - 200);
               resolve({
                 tap,
-                nextFrame,
+                nextFrame: frameAt,
                 shown: shownAt,
                 eventDuration: own.length ? Math.max(...own.map((e) => e.duration)) : null,
               });

@@ -25,7 +25,8 @@ export interface SessionOptions {
   origin: string;
   /** The order link saved on the phone before the app starts. */
   savedToken?: string;
-  watch?: Wanted;
+  /** Screens timed from the document's start, in `watchedTime`'s order. */
+  watch?: Wanted[];
 }
 
 export async function openSession(browser: Browser, options: SessionOptions): Promise<Session> {
@@ -64,9 +65,9 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
-/** Waits for the screen the session watches from the document's start; its painted time. */
-export async function watchedTime(page: Page, screen: string): Promise<number> {
-  const time = await page.evaluate(() => window.__bench.watched);
+/** Waits for a screen the session watches from the document's start; when it was laid out. */
+export async function watchedTime(page: Page, screen: string, index = 0): Promise<number> {
+  const time = await page.evaluate((i) => window.__bench.watched[i] ?? null, index);
   if (time === null) throw new Error(`screen ${screen} not found`);
   return time;
 }

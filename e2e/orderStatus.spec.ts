@@ -35,6 +35,33 @@ async function screenshotWhole(page: Page, name: string) {
   await page.setViewportSize({ width, height: size.height });
 }
 
+/** The keyboard focus ring of the focused control is drawn whole: no ancestor clips it. */
+async function expectFocusRingUnclipped(page: Page) {
+  const clippedBy = await page.evaluate(() => {
+    const focused = document.activeElement!;
+    const style = getComputedStyle(focused);
+    if (style.outlineStyle === "none") return ["no focus ring at all"];
+    const reach = Number.parseFloat(style.outlineOffset) + Number.parseFloat(style.outlineWidth);
+    const box = focused.getBoundingClientRect();
+    const clippers: string[] = [];
+    for (let node = focused.parentElement; node; node = node.parentElement) {
+      const own = getComputedStyle(node);
+      const rect = node.getBoundingClientRect();
+      const left = rect.left + Number.parseFloat(own.borderLeftWidth);
+      const right = rect.right - Number.parseFloat(own.borderRightWidth);
+      const top = rect.top + Number.parseFloat(own.borderTopWidth);
+      const bottom = rect.bottom - Number.parseFloat(own.borderBottomWidth);
+      const cutAcross =
+        own.overflowX !== "visible" && (box.left - reach < left || box.right + reach > right);
+      const cutDown =
+        own.overflowY !== "visible" && (box.top - reach < top || box.bottom + reach > bottom);
+      if (cutAcross || cutDown) clippers.push(node.className);
+    }
+    return clippers;
+  });
+  expect(clippedBy).toEqual([]);
+}
+
 test("a full order: rows, timeline, copying the phone and the e-mail", async ({
   page,
   context,
@@ -79,6 +106,19 @@ for (const look of ["light", "dark"]) {
     await expect(page.getByRole("button", { name: /^Elektro-Fix/ })).toHaveCount(3);
     await expectNoSeriousAxeViolations(page);
     await screenshotWhole(page, `list-cards-${look}`);
+
+    // A card reached with the keyboard shows where the focus is.
+    const firstCard = page.getByRole("button", { name: /^Elektro-Fix/ }).first();
+    for (
+      let i = 0;
+      i < 5 && !(await firstCard.evaluate((el) => el === document.activeElement));
+      i++
+    ) {
+      await page.keyboard.press("Tab");
+    }
+    await expect(firstCard).toBeFocused();
+    await expectFocusRingUnclipped(page);
+    await page.screenshot({ path: `test-results/order-status/list-card-focus-${look}.png` });
 
     await openOrder(page, ANNA, "ZL/2025/0142", look);
     await expectNoSeriousAxeViolations(page);

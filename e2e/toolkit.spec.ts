@@ -138,11 +138,15 @@ for (const colorScheme of ["light", "dark"] as const) {
   test(`the page's own splash (${colorScheme}) stands where the app's first screen draws it`, async ({
     browser,
   }) => {
+    // The page draws the logo as a plain picture, the app as its logo view with a fallback.
     const boxes = async (page: Page) =>
       Promise.all(
-        [".v-splash__logo", ".v-splash__title", ".v-splash__subtitle", ".v-splash__status"].map(
-          (selector) => page.locator(selector).boundingBox(),
-        ),
+        [
+          ".v-splash__logo, .hero-logo__picture",
+          ".v-splash__title",
+          ".v-splash__subtitle",
+          ".v-splash__status",
+        ].map((selector) => page.locator(selector).boundingBox()),
       );
     const plain = await browser.newContext({ colorScheme, javaScriptEnabled: false });
     const before = await plain.newPage();
@@ -160,6 +164,9 @@ for (const colorScheme of ["light", "dark"] as const) {
 
     const app = await browser.newContext({ colorScheme });
     const page = await app.newPage();
+    // A saved link whose lookup is held keeps the app's splash up while it is measured.
+    await page.addInitScript(() => localStorage.setItem("qir_public_token", "s:held-link"));
+    await page.route("**/api/app/status/*", () => {});
     await page.goto("/");
     await expect(page.locator("#splash")).toHaveCount(0);
     expect(await boxes(page)).toEqual(htmlBoxes);

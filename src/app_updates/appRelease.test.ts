@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppRelease } from "./appRelease";
 
 // The unit tests' service host is https://serwis.example.test.
@@ -89,5 +89,44 @@ describe("AppRelease.parse", () => {
 
   it("fails with the reader's error on text that is not JSON", () => {
     expect(() => AppRelease.parse(`${description({})},`)).toThrow(/end of input/);
+  });
+});
+
+describe("AppRelease.parse on a service host with a port of its own", () => {
+  afterEach(() => {
+    vi.doUnmock("../main/config");
+    vi.resetModules();
+  });
+
+  async function parserFor(serviceHost: string): Promise<typeof AppRelease> {
+    vi.resetModules();
+    vi.doMock("../main/config", async (importOriginal) => ({
+      ...(await importOriginal<object>()),
+      SERVICE_HOST: serviceHost,
+    }));
+    return (await import("./appRelease")).AppRelease;
+  }
+
+  it.each([
+    // An https service host still hands out packages only on port 443.
+    [
+      "https://serwis.example.test:8443",
+      "https://serwis.example.test/velkor/velkor-0.3.6.apk",
+      true,
+    ],
+    [
+      "https://serwis.example.test:8443",
+      "https://serwis.example.test:8443/velkor/velkor-0.3.6.apk",
+      false,
+    ],
+    // The loopback demo service has no TLS: its own http port.
+    ["http://127.0.0.1:8080", "http://127.0.0.1:8080/velkor/velkor-0.3.6.apk", true],
+    ["http://127.0.0.1:8080", "http://127.0.0.1/velkor/velkor-0.3.6.apk", false],
+    ["http://127.0.0.1:8080", "https://127.0.0.1/velkor/velkor-0.3.6.apk", false],
+  ])("with the host %s takes %s: %s", async (serviceHost, url, accepted) => {
+    const Parser = await parserFor(serviceHost);
+    const parse = () => Parser.parse(description({ apk_url: JSON.stringify(url) }));
+    if (accepted) expect(parse().apkUrl.href).toBe(url);
+    else expect(parse).toThrow("Untrusted download URL");
   });
 });

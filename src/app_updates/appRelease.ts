@@ -22,9 +22,10 @@ function effectivePort(url: URL): string {
  */
 function isTrustedPackageUrl(text: string, url: URL, version: string): boolean {
   const host = new URL(SERVICE_HOST);
-  // Scheme and port are the service host's own: https on 443 in production, the loopback
-  // demo service's http port otherwise.
-  if (url.protocol !== host.protocol || effectivePort(url) !== effectivePort(host)) return false;
+  // https on port 443, whatever port the service host itself answers on. Only the loopback demo
+  // service, which has no TLS, serves its package over its own http port.
+  const port = host.protocol === "https:" ? "443" : effectivePort(host);
+  if (url.protocol !== host.protocol || effectivePort(url) !== port) return false;
   if (url.hostname !== host.hostname) return false;
   // The parsed form drops an empty user part, query or fragment ("https://@h/p?#"), so the text
   // itself is checked: with the exact path below, these characters can only start those parts.

@@ -145,6 +145,24 @@ describe("AppUpdateController throttle and refusals", () => {
     expect(updates.opening).toBe(false);
   });
 
+  it("keeps the banner while a check runs, and still downloads and dismisses then", async () => {
+    const updates = controller();
+    await updates.check();
+    const source = deferred<string>();
+    installedFrom(() => source.promise);
+    const running = updates.check({ manual: true });
+    expect(updates.showBanner).toBe(true);
+    await updates.download();
+    expect(fakes().urlLauncher.opened).toEqual([
+      "https://serwis.example.test/velkor/velkor-0.3.6.apk",
+    ]);
+    await updates.dismiss();
+    expect(updates.showBanner).toBe(false);
+    expect(await fakes().store.getInt("qir_dismissed_update_build")).toBe(9);
+    source.resolve("direct");
+    await running;
+  });
+
   it("starts checking, clears the message and marks a manual check before waiting", async () => {
     const updates = controller();
     await updates.check();
@@ -279,6 +297,7 @@ describe("AppUpdateController on a Google Play install", () => {
   it.each([
     ["no build", null, { playBuild: null, message: PLAY_NOTHING, showBanner: false }],
     ["build 5", 5, { playBuild: null, message: PLAY_NOTHING, showBanner: false }],
+    ["build 8", 8, { playBuild: null, message: PLAY_NOTHING, showBanner: false }],
     ["build 9", 9, { playBuild: 9, message: PLAY_NEWER, showBanner: true }],
   ])("reads an offer of %s", async (_, offer, expected) => {
     playOffers(offer);

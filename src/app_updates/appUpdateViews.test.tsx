@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { deferred } from "../lib/deferred";
 import { AppTheme } from "../main/shell/appTheme";
 import { fakes } from "../platform/fakes";
+import { renderInLook } from "../testing/looks";
 import { AppUpdateCheck } from "./AppUpdateCheck";
 import { AppUpdateFrame } from "./AppUpdateFrame";
 import { AppUpdateScope } from "./AppUpdateScope";
@@ -113,6 +114,32 @@ describe("AppUpdateCheck", () => {
     );
     expect(container.querySelector(".v-theme")).toBeEmptyDOMElement();
   });
+
+  it.each([
+    ["light", "37, 99, 235"],
+    ["dark", "147, 197, 253"],
+  ] as const)(
+    "in the %s look takes the accent rgb(%s), faded while checking",
+    async (look, rgb) => {
+      const controller = new AppUpdateController();
+      const reply = deferred<{ body: string }>();
+      fakes().http.respond(() => reply.promise);
+      renderInLook(
+        look,
+        <AppUpdateScope controller={controller}>
+          <AppUpdateCheck />
+        </AppUpdateScope>,
+      );
+      expect(screen.getByRole("button", { name: "Sprawdź aktualizacje" }).style.color).toBe(
+        `rgb(${rgb})`,
+      );
+      act(() => void controller.check({ manual: true }));
+      const busy = screen.getByRole("button", { name: "Sprawdzanie aktualizacji…" });
+      expect(busy.style.color).toMatch(new RegExp(`^rgba\\(${rgb}, 0\\.65\\d*\\)$`));
+      expect(busy.querySelector<HTMLElement>(".v-progress")!.style.color).toBe(`rgb(${rgb})`);
+      await act(async () => reply.resolve({ body: RELEASE_035 }));
+    },
+  );
 
   it("shows a message only once a manual check has run", async () => {
     fakes().http.respond({ body: RELEASE_035 });

@@ -14,9 +14,17 @@ const CHANNEL = "pl.velkor.status/notifications";
 class FakeRegistrar extends QirApiService {
   readonly calls: [pushToken: string, enabled: boolean, publicToken: string][] = [];
   private _failure: unknown;
+  private _hold: Promise<void> | undefined;
 
   failNext(error: unknown = new Error("Nie udało się zarejestrować powiadomień.")): void {
     this._failure = error;
+  }
+
+  /** Holds the next call open until the returned function is called. */
+  holdNext(): () => void {
+    const gate = deferred<void>();
+    this._hold = gate.promise;
+    return () => gate.resolve();
   }
 
   override async registerDevice(
@@ -25,6 +33,9 @@ class FakeRegistrar extends QirApiService {
     publicToken: string,
   ): Promise<void> {
     this.calls.push([pushToken, enabled, publicToken]);
+    const hold = this._hold;
+    this._hold = undefined;
+    await hold;
     const failure = this._failure;
     this._failure = undefined;
     if (failure !== undefined) throw failure;
@@ -187,6 +198,35 @@ describe("PushService.registerForOrder", () => {
     await logout;
     // Only the sign-out spoke to the service, with the token stored before.
     expect(api.calls).toEqual([["tok-old", false, "PUB-1"]]);
+  });
+
+  it("does nothing more when the saved link changes while it waits for the token", async () => {
+    await linkOrder("PUB-1");
+    fakes().push.token = "tok-A";
+    const releaseToken = fakes().push.hold("getToken");
+    const registration = PushService.registerForOrder(api, "PUB-1", true);
+    await vi.waitFor(() => expect(fakes().push.calls).toContain("getToken"));
+    await TokenStore.savePublicToken("PUB-2");
+    releaseToken();
+    await registration;
+    expect(api.calls).toEqual([]);
+    expect(await TokenStore.loadPushToken()).toBe("");
+  });
+
+  it("made stale by a sign-out while the old token is withdrawn, neither saves nor sends the new one", async () => {
+    await linkOrder("PUB-1", "tok-old");
+    const releaseWithdrawal = api.holdNext();
+    const registration = PushService.registerForOrder(api, "PUB-1", true, "tok-new");
+    await vi.waitFor(() => expect(api.calls).toHaveLength(1));
+    const logout = PushService.logout(api);
+    releaseWithdrawal();
+    await registration;
+    await logout;
+    // The sign-out withdraws the token that was stored, as the new one was never saved.
+    expect(api.calls).toEqual([
+      ["tok-old", false, "PUB-1"],
+      ["tok-old", false, "PUB-1"],
+    ]);
   });
 });
 

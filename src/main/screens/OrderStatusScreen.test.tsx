@@ -1,6 +1,7 @@
 import { act, screen, within } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { fakes } from "../../platform/fakes";
+import { iconName } from "../../testing/iconName";
 import { renderInLook } from "../../testing/looks";
 import { renderInNavigator } from "../../testing/renderInNavigator";
 import { OrderStatusData } from "../service/orderStatusData";
@@ -71,6 +72,15 @@ describe("OrderStatusScreen", () => {
       ["Data wydania", "14.03.2025 16:40:12"],
       ["Informacja", "Czekamy na część"],
     ]);
+    expect([...container.querySelectorAll(".info-row > .v-icon")].map(iconName)).toEqual([
+      "devices",
+      "payments_outlined",
+      "event_available",
+      "schedule",
+      "output",
+      "info_outline",
+    ]);
+    expect(iconName(container.querySelector(".status-badge > .v-icon")!)).toBe("build_circle");
   });
 
   it("drops the hand-back and note rows when absent, and shows the fallbacks", () => {
@@ -154,6 +164,13 @@ describe("OrderStatusScreen", () => {
       .getAllByRole("button")
       .map((b) => b.getAttribute("aria-label"));
     expect(buttons).toEqual(boxes.map((label) => `Kopiuj: ${label}`));
+    const icons = [...card.querySelectorAll(".contact-box .v-icon")].map(iconName);
+    expect(icons).toEqual(
+      boxes.flatMap((label) => [
+        label === "Telefon" ? "phone" : "mail_outline",
+        "content_copy_rounded",
+      ]),
+    );
     if (boxes.includes("Telefon")) {
       expect(container.querySelector(".contact-box__value")?.textContent).toBe(phone.trim());
     }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { iconName } from "../../testing/iconName";
 import { renderInLook } from "../../testing/looks";
 import { renderInNavigator } from "../../testing/renderInNavigator";
 import { withOpacity } from "../../ui/color";
@@ -160,6 +161,11 @@ describe("OrderListCard", () => {
     expect(badge.background).toBe("rgba(22, 163, 74, 0.122)");
     expect(contrastRatio(argb(badge.color), 0xffe3f4e9)).toBeGreaterThanOrEqual(4.5);
     expect(style(screen.getByText("Zlecenie ZL/15/2025")).color).toBe("rgb(37, 99, 235)");
+    expect([...card.querySelectorAll(".v-icon")].map(iconName)).toEqual([
+      "assignment_outlined",
+      "schedule",
+      "chevron_right",
+    ]);
     await userEvent.click(screen.getByText("Telefon X1"));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.getAllByRole("button")).toHaveLength(1);

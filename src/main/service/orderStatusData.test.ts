@@ -139,6 +139,15 @@ describe("OrderStatusData.fromJson", () => {
     expect(record(json).history).toEqual([]);
   });
 
+  it("writes out values nested deeper than the call stack reaches", () => {
+    let nested = decodeJson('[{"a": "b"}, 1.50, null]');
+    for (let depth = 0; depth < 100_000; depth++) nested = [nested];
+    const order = OrderStatusData.fromJson({ numer: nested, history: [{ changed_at: nested }] });
+    const text = `${"[".repeat(100_001)}{a: b}, 1.5, null${"]".repeat(100_001)}`;
+    expect(order.numer).toBe(text);
+    expect(order.history[0]?.changedAt).toBe(text);
+  });
+
   it("makes records that cannot be changed", () => {
     const order = record('{"history": [{"online_status": "Przyjęte"}]}');
     expect(() => {

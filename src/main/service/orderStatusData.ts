@@ -7,7 +7,7 @@ function realText(value: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-function textForm(value: unknown): string {
+function scalarText(value: unknown): string {
   if (value === null || value === undefined) return "null";
   if (typeof value === "string") return value;
   if (typeof value === "boolean") return value ? "true" : "false";
@@ -21,12 +21,43 @@ function textForm(value: unknown): string {
       ? String(BigInt(value))
       : realText(value);
   }
-  if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
-  if (typeof value === "object") {
-    const members = Object.entries(value).map(([key, item]) => `${key}: ${textForm(item)}`);
-    return `{${members.join(", ")}}`;
-  }
   return String(value);
+}
+
+/** Punctuation between the parts of an array or object. */
+class Piece {
+  constructor(readonly text: string) {}
+}
+
+// Written with a stack of its own: a reply may nest arrays deeper than the call stack reaches.
+function textForm(root: unknown): string {
+  let text = "";
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (value instanceof Piece) {
+      text += value.text;
+    } else if (Array.isArray(value)) {
+      pending.push(new Piece("]"));
+      for (let i = value.length - 1; i >= 0; i--) {
+        pending.push(value[i]);
+        if (i > 0) pending.push(new Piece(", "));
+      }
+      pending.push(new Piece("["));
+    } else if (typeof value === "object" && value !== null && !(value instanceof JsonNumber)) {
+      const members = Object.entries(value);
+      pending.push(new Piece("}"));
+      for (let i = members.length - 1; i >= 0; i--) {
+        const [key, item] = members[i]!;
+        pending.push(item, new Piece(`${key}: `));
+        if (i > 0) pending.push(new Piece(", "));
+      }
+      pending.push(new Piece("{"));
+    } else {
+      text += scalarText(value);
+    }
+  }
+  return text;
 }
 
 /** Any JSON value as trimmed display text; `fallback` when nothing is left. */

@@ -1,27 +1,31 @@
 import type { ComponentChildren } from "preact";
-import logoUrl from "../../../assets/logo.png";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { HeroLogo } from "../screens/HeroLogo";
 import "./splash.css";
 
 /**
  * The start-up splash as the app draws it: the same markup and style sheet as the page's own
- * splash in index.html, in the app's look. `status` replaces the progress line.
+ * splash in index.html, in the app's look (the logo as the logo view, with its fallback).
+ * `status` replaces the progress line.
  */
-export function StartupSplash({
-  logo,
-  status,
-}: {
-  logo?: ComponentChildren;
-  status?: ComponentChildren;
-}) {
+export function StartupSplash({ status }: { status?: ComponentChildren }) {
+  const spinner = useRef<HTMLSpanElement>(null);
+  // The page's own spinner has turned since the page's first paint: this one goes on from the
+  // same angle, so the hand-over shows no jump.
+  useLayoutEffect(() => {
+    const from = document.querySelector("#splash .v-splash__spinner")?.getAnimations?.()[0];
+    const to = spinner.current?.getAnimations?.()[0];
+    if (from && to && from.startTime !== null) to.startTime = from.startTime;
+  }, []);
   return (
     <div class="v-splash">
       <div class="v-splash__column">
-        {logo ?? <img class="v-splash__logo" src={logoUrl} alt="" width={165} height={165} />}
+        <HeroLogo height={165} />
         <h1 class="v-splash__title">Velkor</h1>
         <p class="v-splash__subtitle">Status zlecenia w telefonie</p>
         {status ?? (
           <div class="v-splash__status">
-            <span class="v-splash__spinner" aria-hidden="true" />
+            <span ref={spinner} class="v-splash__spinner" aria-hidden="true" />
             <p class="v-splash__loading" role="status">
               Ładowanie zleceń...
             </p>

@@ -8,13 +8,13 @@ import { Navigator, NavigatorController } from "../../ui/navigator";
 import { useViewState, ViewState } from "../../ui/viewState";
 import { TokenStore } from "../service/tokenStore";
 import { AppTheme } from "./appTheme";
-import { StartupSplash } from "./StartupSplash";
+import { StartupGate } from "./startupGate";
 import { AppThemeController, themeModeFromText } from "./themeMode";
 
 /** The root's state: it lives for the whole run of the app. */
 export class _VelkorAppState extends ViewState {
-  /** The stack of screens. Until the startup gate stands here, its first screen is the splash. */
-  readonly navigator = new NavigatorController(() => <StartupSplash />);
+  /** The stack of screens; the startup gate decides where a start leads. */
+  readonly navigator = new NavigatorController(() => <StartupGate />);
   /** The app's one update controller, made when the root starts and never replaced. */
   readonly _updates = new AppUpdateController();
   private _stopObservingLifecycle: (() => void) | null = null;

@@ -1,6 +1,4 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
 import { FilledButton, OutlinedButton } from "../../ui/buttons";
-import { CircularProgress } from "../../ui/CircularProgress";
 import { cssColor } from "../../ui/color";
 import { Icon } from "../../ui/Icon";
 import { LiveRegion } from "../../ui/LiveRegion";
@@ -8,12 +6,12 @@ import { useViewContext } from "../../ui/viewContext";
 import { useViewState, ViewState } from "../../ui/viewState";
 import { PushService } from "../push/pushService";
 import { AppCard } from "../screens/AppCard";
-import { HeroLogo } from "../screens/HeroLogo";
+import { MyOrdersScreen } from "../screens/myOrders/myOrdersScreen";
 import { StartScreen } from "../screens/start/startScreen";
 import { _cleanError, QirApiService } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
-import { _appBg, _mutedColor, _textColor } from "./palette";
-import { takeOverStaticSplash } from "./staticSplash";
+import { _mutedColor, _textColor } from "./palette";
+import { StartupSplash } from "./StartupSplash";
 import "./startupGate.css";
 
 /** The splash stays at least this long on every outcome, in microseconds. */
@@ -21,7 +19,7 @@ export const SPLASH_MIN_MICROSECONDS = 1_200_000;
 
 const WARNING_AMBER = 0xfff59e0b;
 
-/** A monotonic clock in microseconds. */
+/** A monotonic clock in microseconds: a change of the wall clock cannot stretch the splash. */
 function monotonicMicroseconds(): number {
   return Math.round(performance.now() * 1000);
 }
@@ -31,16 +29,12 @@ export class _StartupGateState extends ViewState {
   _loading = true;
   _error = "";
 
-  constructor(private readonly _now: () => number = monotonicMicroseconds) {
-    super();
-  }
-
   override initState(): void {
     void this._openSavedOrder();
   }
 
   async _openSavedOrder(): Promise<void> {
-    const start = this._now();
+    const start = monotonicMicroseconds();
     try {
       const token = await TokenStore.loadPublicToken();
       if (!this.mounted) return;
@@ -56,8 +50,7 @@ export class _StartupGateState extends ViewState {
       const order = await this._api.fetchStatus(token);
       await this.keepSplashVisible(start);
       if (!this.mounted) return;
-      // TEMPORARY: the my orders screen opens here once it has landed.
-      void order;
+      void this.context.navigator.replace(() => <MyOrdersScreen order={order} />);
     } catch (error) {
       await this.keepSplashVisible(start);
       if (!this.mounted) return;
@@ -70,7 +63,7 @@ export class _StartupGateState extends ViewState {
 
   /** Waits until 1.2 s have passed since `start` (this run's own start). */
   async keepSplashVisible(start: number): Promise<void> {
-    const elapsed = this._now() - start;
+    const elapsed = monotonicMicroseconds() - start;
     if (elapsed >= SPLASH_MIN_MICROSECONDS) return;
     await new Promise<void>((resolve) =>
       setTimeout(resolve, (SPLASH_MIN_MICROSECONDS - elapsed) / 1000),
@@ -115,36 +108,21 @@ function Splash({ state }: { state: _StartupGateState }) {
   const context = useViewContext();
   const text = cssColor(_textColor(context));
   const muted = cssColor(_mutedColor(context));
-  const progress = useRef<HTMLDivElement>(null);
-  // The page's plain splash has stood here until now; this one takes its place in the same frame.
-  useLayoutEffect(() => takeOverStaticSplash(progress.current), []);
   return (
-    <div class="splash" style={{ background: cssColor(_appBg(context)) }}>
-      <div class="splash__column">
-        <HeroLogo height={165} />
-        <h1 class="splash__title" style={{ color: text }}>
-          Velkor
-        </h1>
-        <p class="splash__subtitle" style={{ color: muted }}>
-          Status zlecenia w telefonie
-        </p>
-        {state._error === "" ? (
-          <div ref={progress} class="splash__progress" role="status">
-            <CircularProgress size={28} strokeWidth={3} />
-            <span style={{ color: text }}>Ładowanie zleceń...</span>
-          </div>
-        ) : (
-          <AppCard inset={22} radius={28} class="splash__error">
+    <StartupSplash
+      status={
+        state._error === "" ? undefined : (
+          <AppCard inset={22} radius={28} class="gate-error">
             <Icon name="warning_amber_rounded" size={40} color={cssColor(WARNING_AMBER)} />
-            <LiveRegion assertive class="splash__error-text">
-              <h2 class="splash__error-title" style={{ color: text }}>
+            <LiveRegion assertive>
+              <h2 class="gate-error__title" style={{ color: text }}>
                 Nie udało się otworzyć zapisanych danych
               </h2>
-              <p class="splash__error-message" style={{ color: muted }}>
+              <p class="gate-error__message" style={{ color: muted }}>
                 {state._error}
               </p>
             </LiveRegion>
-            <div class="splash__actions">
+            <div class="gate-error__actions">
               <FilledButton fullWidth icon="refresh" onClick={() => state._retry()}>
                 Spróbuj ponownie
               </FilledButton>
@@ -157,8 +135,8 @@ function Splash({ state }: { state: _StartupGateState }) {
               </OutlinedButton>
             </div>
           </AppCard>
-        )}
-      </div>
-    </div>
+        )
+      }
+    />
   );
 }

@@ -24,6 +24,7 @@ import { trimUnicode } from "../../shared/trim";
 import { _borderColor, _mutedColor, _softBg, _textColor } from "../../shell/palette";
 import { AppCard } from "../AppCard";
 import { HeroLogo } from "../HeroLogo";
+import { MyOrdersScreen } from "../myOrders/myOrdersScreen";
 import "./orderDataScreen.css";
 
 const ACCENT = 0xff2563eb;
@@ -76,8 +77,7 @@ export class _OrderDataScreenState extends ViewState {
       );
       if (order.publicToken !== "") await TokenStore.savePublicToken(order.publicToken);
       if (!this.mounted) return;
-      // TEMPORARY: the my orders screen opens here once it has landed.
-      void order;
+      void this.context.navigator.replaceAll(() => <MyOrdersScreen order={order} />);
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {

@@ -11,6 +11,7 @@ import { TokenStore } from "../../service/tokenStore";
 import { trimUnicode } from "../../shared/trim";
 import { _textColor } from "../../shell/palette";
 import { AppCard } from "../AppCard";
+import { MyOrdersScreen } from "../myOrders/myOrdersScreen";
 import { _showError } from "../showError";
 import { QrCameraPreview } from "./qrCameraPreview";
 import "./qrScannerScreen.css";
@@ -49,8 +50,7 @@ export class _QrScannerScreenState extends ViewState {
       // Saved even when the customer has left meanwhile: the link is theirs now.
       if (order.publicToken !== "") await TokenStore.savePublicToken(order.publicToken);
       if (!this.mounted) return;
-      // TEMPORARY: the my orders screen opens here once it has landed.
-      void order;
+      void this.context.navigator.replaceAll(() => <MyOrdersScreen order={order} />);
     } catch (error) {
       if (!this.mounted) return;
       _showError(this.context, _cleanError(error));

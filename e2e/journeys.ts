@@ -1,0 +1,49 @@
+// What the app's journeys share: the demo service's seeded orders, its test controls, looks and
+// pictures.
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { seedOrders } from "../demo-service/orderSeed";
+
+export const ANNA = seedOrders().find((order) => order.numer === "ZL/2025/0142")!;
+/** Anna's list, newest intake first, as the service sends it. */
+export const ANNA_LIST = ["ZL/2025/0157", "ZL/2025/0142", "ZL/2025/0098"];
+
+export type Look = "light" | "dark";
+export const LOOKS: Look[] = ["light", "dark"];
+
+const SHOTS = "e2e/.artifacts/screens";
+
+/** A picture of the page as it stands, kept for a person to look at. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Starts from a fresh service: seeded orders, no faults, nothing recorded. */
+export async function resetService(request: APIRequestContext): Promise<void> {
+  expect((await request.post("/test/reset")).ok()).toBe(true);
+}
+
+export async function addFault(request: APIRequestContext, fault: object): Promise<void> {
+  expect((await request.post("/test/faults", { data: fault })).ok()).toBe(true);
+}
+
+/** Values the app keeps in the browser's store, written before the app starts. */
+export async function storeBeforeStart(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    // Only on the first load: a reload must find what the app itself left there.
+    if (sessionStorage.getItem("velkor-test-seeded")) return;
+    sessionStorage.setItem("velkor-test-seeded", "1");
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, `s:${value}`);
+  }, values);
+}
+
+export async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key);
+}
+
+/** The order numbers of the my orders list, top to bottom. */
+export async function listedOrders(page: Page): Promise<string[]> {
+  const list = page.getByRole("list", { name: "Zlecenia" });
+  await expect(list).toBeVisible();
+  const texts = await list.getByText(/^Zlecenie ZL\//).allTextContents();
+  return texts.map((text) => text.replace("Zlecenie ", "").trim());
+}
