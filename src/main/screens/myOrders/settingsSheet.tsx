@@ -100,7 +100,9 @@ function SettingsSheet({
           onSelect={(text) => void onTheme(text)}
         />
       </div>
-      <AppUpdateCheck />
+      <div class="settings-sheet__update">
+        <AppUpdateCheck />
+      </div>
       <OutlinedButton fullWidth icon="logout" onClick={onSignOut}>
         Wyloguj / usuń dane aplikacji
       </OutlinedButton>
