@@ -52,7 +52,7 @@ for (const look of LOOKS) {
 }
 
 test("a retry that the service answers opens the list", async ({ page, request }) => {
-  await addFault(request, { path: "/api/app/status/*", action: "drop" });
+  await addFault(request, { path: "/api/app/status/*", action: "status", status: 503 });
   await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
   await page.goto("/");
   await expect(card(page)).toBeVisible();

@@ -1,19 +1,14 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import logoUrl from "../../../assets/logo.png";
+import { HeroLogo } from "../screens/HeroLogo";
 import "./splash.css";
 
 /**
  * The start-up splash as the app draws it: the same markup and style sheet as the page's own
- * splash in index.html, in the app's look. `status` replaces the progress line.
+ * splash in index.html, in the app's look (the logo as the logo view, with its fallback).
+ * `status` replaces the progress line.
  */
-export function StartupSplash({
-  logo,
-  status,
-}: {
-  logo?: ComponentChildren;
-  status?: ComponentChildren;
-}) {
+export function StartupSplash({ status }: { status?: ComponentChildren }) {
   const spinner = useRef<HTMLSpanElement>(null);
   // The page's own spinner has turned since the page's first paint: this one goes on from the
   // same angle, so the hand-over shows no jump.
@@ -25,7 +20,7 @@ export function StartupSplash({
   return (
     <div class="v-splash">
       <div class="v-splash__column">
-        {logo ?? <img class="v-splash__logo" src={logoUrl} alt="" width={165} height={165} />}
+        <HeroLogo height={165} />
         <h1 class="v-splash__title">Velkor</h1>
         <p class="v-splash__subtitle">Status zlecenia w telefonie</p>
         {status ?? (

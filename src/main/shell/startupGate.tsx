@@ -6,7 +6,6 @@ import { useViewContext } from "../../ui/viewContext";
 import { useViewState, ViewState } from "../../ui/viewState";
 import { PushService } from "../push/pushService";
 import { AppCard } from "../screens/AppCard";
-import { HeroLogo } from "../screens/HeroLogo";
 import { MyOrdersScreen } from "../screens/myOrders/myOrdersScreen";
 import { StartScreen } from "../screens/start/startScreen";
 import { _cleanError, QirApiService } from "../service/qirApiService";
@@ -85,7 +84,8 @@ export class _StartupGateState extends ViewState {
     } catch (error) {
       if (this.mounted) {
         this.context.snackBars.show({
-          content: `Nie udało się wyłączyć powiadomień: ${_cleanError(error)}. Spróbuj ponownie z dostępem do internetu.`,
+          // The failure's own full stop gives way to the sentence's, so it never reads "..".
+          content: `Nie udało się wyłączyć powiadomień: ${_cleanError(error).replace(/\.$/, "")}. Spróbuj ponownie z dostępem do internetu.`,
         });
       }
       return;
@@ -111,7 +111,6 @@ function Splash({ state }: { state: _StartupGateState }) {
   const muted = cssColor(_mutedColor(context));
   return (
     <StartupSplash
-      logo={<HeroLogo height={165} />}
       status={
         state._error === "" ? undefined : (
           <AppCard inset={22} radius={28} class="gate-error">

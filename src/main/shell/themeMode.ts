@@ -1,3 +1,4 @@
+import type { Segment } from "../../ui/SegmentedControl";
 import { TokenStore } from "../service/tokenStore";
 import { ValueNotifier } from "../shared/notifier";
 
@@ -8,6 +9,18 @@ export function themeModeFromText(text: string): ThemeMode {
   if (text === "light") return "light";
   if (text === "dark") return "dark";
   return "system";
+}
+
+/** The three stored texts as the theme segments offer them, with their labels. */
+export const THEME_SEGMENTS: Segment<ThemeMode>[] = [
+  { value: "system", label: "Auto" },
+  { value: "light", label: "Jasny" },
+  { value: "dark", label: "Ciemny" },
+];
+
+/** The segment a stored text selects: none for a text that is none of the three. */
+export function themeSegmentOf(text: string): ThemeMode | null {
+  return THEME_SEGMENTS.find((segment) => segment.value === text)?.value ?? null;
 }
 
 export class AppThemeController {

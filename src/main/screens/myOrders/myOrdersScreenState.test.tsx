@@ -501,6 +501,33 @@ describe("_MyOrdersScreenState sign-out", () => {
     expect(shownScreens(mounted.navigator)).toEqual([StartScreen]);
   });
 
+  it("keeps the link when the push token is not deleted within 15 s, and stays", async () => {
+    await TokenStore.savePushToken("fake-push-token");
+    const mounted = await mountScreen();
+    mounted.snackBars.shown.length = 0;
+    vi.useFakeTimers();
+    const release = fakes().push.hold("deleteToken");
+    const done = mounted.state._confirmLogout();
+    mounted.navigator.pop(true);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(mounted.snackBars.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(mounted.snackBars.shown).toEqual([
+      {
+        content:
+          "Powiadomienia: Brak odpowiedzi w ciągu 15 sekund. Sprawdź połączenie z internetem i spróbuj ponownie.",
+      },
+    ]);
+    // The service was told and auto-init is off, but nothing is cleared.
+    expect(service.registrations.at(-1)).toEqual(["fake-push-token", false, LINK]);
+    expect(fakes().push.autoInit).toBe(false);
+    expect(await TokenStore.loadPublicToken()).toBe(LINK);
+    expect(mounted.state._loggingOut).toBe(false);
+    expect(mounted.navigator.entries).toHaveLength(1);
+    release();
+  });
+
   it("signs nothing out when confirmed while a switch change runs", async () => {
     await TokenStore.savePushToken("fake-push-token");
     const mounted = await mountScreen();

@@ -5,19 +5,12 @@ import { type SheetHandle, showModalBottomSheet } from "../../../ui/bottomSheet"
 import { OutlinedButton } from "../../../ui/buttons";
 import { Icon } from "../../../ui/Icon";
 import type { NavigatorHandle } from "../../../ui/navigator";
-import { type Segment, SegmentedControl } from "../../../ui/SegmentedControl";
+import { SegmentedControl } from "../../../ui/SegmentedControl";
 import { Switch } from "../../../ui/Switch";
 import { paletteVar } from "../../shell/palette";
+import { THEME_SEGMENTS, type ThemeMode, themeSegmentOf } from "../../shell/themeMode";
 import type { _MyOrdersScreenState } from "./myOrdersScreenState";
 import "./myOrders.css";
-
-type ThemeText = "system" | "light" | "dark";
-
-const THEME_SEGMENTS: Segment<ThemeText>[] = [
-  { value: "system", label: "Auto" },
-  { value: "light", label: "Jasny" },
-  { value: "dark", label: "Ciemny" },
-];
 
 /** Shows the settings sheet over the my orders screen; ends when it has closed. */
 export async function showSettingsSheet(
@@ -53,7 +46,7 @@ function SettingsSheet({
     if (sheet.isOpen) sheet.redraw();
   };
 
-  const onTheme = async (text: ThemeText) => {
+  const onTheme = async (text: ThemeMode) => {
     state._themeSetting = text;
     sheet.redraw();
     try {
@@ -70,8 +63,7 @@ function SettingsSheet({
     void state._confirmLogout();
   };
 
-  const themeSelected =
-    THEME_SEGMENTS.find((segment) => segment.value === state._themeSetting)?.value ?? null;
+  const themeSelected = themeSegmentOf(state._themeSetting);
 
   return (
     <div class="settings-sheet">
@@ -108,7 +100,9 @@ function SettingsSheet({
           onSelect={(text) => void onTheme(text)}
         />
       </div>
-      <AppUpdateCheck />
+      <div class="settings-sheet__update">
+        <AppUpdateCheck />
+      </div>
       <OutlinedButton fullWidth icon="logout" onClick={onSignOut}>
         Wyloguj / usuń dane aplikacji
       </OutlinedButton>

@@ -1,14 +1,8 @@
 import { cssColor } from "../../../ui/color";
-import { type Segment, SegmentedControl } from "../../../ui/SegmentedControl";
+import { SegmentedControl } from "../../../ui/SegmentedControl";
 import { useViewContext } from "../../../ui/viewContext";
 import { _mutedColor, _textColor } from "../../shell/palette";
-
-/** The stored texts of the three looks, with their labels. */
-export const THEME_SEGMENTS: Segment<string>[] = [
-  { value: "system", label: "Auto" },
-  { value: "light", label: "Jasny" },
-  { value: "dark", label: "Ciemny" },
-];
+import { THEME_SEGMENTS, type ThemeMode, themeSegmentOf } from "../../shell/themeMode";
 
 /**
  * The theme picker's content: the segment whose text equals `selected` shows chosen, none for
@@ -19,10 +13,9 @@ export function ThemePickerSheet({
   onSelect,
 }: {
   selected: string;
-  onSelect: (text: string) => void;
+  onSelect: (text: ThemeMode) => void;
 }) {
   const context = useViewContext();
-  const known = THEME_SEGMENTS.some((segment) => segment.value === selected);
   return (
     <div class="theme-picker">
       <h2 class="theme-picker__title" style={{ color: cssColor(_textColor(context)) }}>
@@ -33,7 +26,7 @@ export function ThemePickerSheet({
       </p>
       <SegmentedControl
         segments={THEME_SEGMENTS}
-        selected={known ? selected : null}
+        selected={themeSegmentOf(selected)}
         onSelect={onSelect}
         label="Motyw aplikacji"
       />

@@ -1,0 +1,123 @@
+// What the my orders and settings journeys share: a phone that already holds a link, the
+// notifications it is shown, a finger pulling the list down, the admin page.
+import { expect, type Page } from "@playwright/test";
+
+/** Anna's link in the demo service: three orders, phone digits 4821. */
+export const ANNA = {
+  token: "ut14cOp0S_MQlgD8TtkG5g",
+  numbers: ["ZL/2025/0157", "ZL/2025/0142", "ZL/2025/0098"],
+};
+
+/** Stored values as the browser store writes them. */
+export const stored = {
+  text: (value: string) => `s:${value}`,
+  bool: (value: boolean) => (value ? "b:1" : "b:0"),
+};
+
+/** Puts values in the phone's store before the app first loads (once, not on reloads). */
+export async function seedStore(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem("e2e-seeded")) return;
+    sessionStorage.setItem("e2e-seeded", "1");
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+}
+
+export async function storeValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key);
+}
+
+/**
+ * Keeps every browser notification the page posts in `window.__notifications`; with
+ * `permission` "denied" the browser refuses them as a phone whose user said no.
+ */
+export async function recordNotifications(
+  page: Page,
+  permission: "granted" | "denied",
+): Promise<void> {
+  if (permission === "granted") await page.context().grantPermissions(["notifications"]);
+  await page.addInitScript((answer) => {
+    const shown: { title: string; body: string }[] = [];
+    (window as unknown as { __notifications: typeof shown }).__notifications = shown;
+    const Original = window.Notification;
+    class Recorded extends Original {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push({ title, body: options?.body ?? "" });
+      }
+      static override get permission(): NotificationPermission {
+        return answer === "denied" ? "denied" : Original.permission;
+      }
+      static override requestPermission(): Promise<NotificationPermission> {
+        return answer === "denied" ? Promise.resolve("denied") : Original.requestPermission();
+      }
+    }
+    window.Notification = Recorded as typeof Notification;
+  }, permission);
+}
+
+export function notificationsShown(page: Page): Promise<{ title: string; body: string }[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __notifications: { title: string; body: string }[] }).__notifications,
+  );
+}
+
+/** Opens the app and waits for the list of the seeded link, loaded. */
+export async function openList(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Odśwież" })).toBeEnabled();
+}
+
+/** The order cards on the list, by their number lines. */
+export function orderCards(page: Page) {
+  return page.getByRole("list", { name: "Zlecenia" }).getByRole("listitem");
+}
+
+/** Pulls the list down with one finger, as far as `distance` px, and lets go. */
+export async function pullDown(page: Page, distance = 260): Promise<void> {
+  const list = page.locator(".v-refresh");
+  const box = await list.boundingBox();
+  if (!box) throw new Error("the list is not shown");
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const touch = await page.context().newCDPSession(page);
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await touch.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: y + (distance * step) / 10 }],
+    });
+  }
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await touch.detach();
+}
+
+/** Changes an order's status on the demo service's admin page, as the shop would. */
+export async function changeStatusOnAdminPage(
+  page: Page,
+  numer: string,
+  status: string,
+): Promise<void> {
+  const admin = await page.context().newPage();
+  await admin.goto("/admin");
+  const document = admin.getByRole("article", { name: `Zlecenie ${numer}` });
+  await document.getByLabel("Nowy status").fill(status);
+  await document.getByRole("button", { name: "Zmień status" }).click();
+  await expect(admin.getByRole("article", { name: `Zlecenie ${numer}` })).toContainText(
+    `Status: ${status}`,
+  );
+  await admin.close();
+}
+
+/** Requests the demo service received for `path` since the last reset. */
+export async function requestsTo(page: Page, path: string): Promise<unknown[]> {
+  const reply = await page.request.get(`/test/requests?path=${encodeURIComponent(path)}`);
+  return (await reply.json()).requests;
+}
+
+/** The look the app draws in now. */
+export function look(page: Page): Promise<string | null> {
+  return page.locator(".v-theme").first().getAttribute("data-look");
+}

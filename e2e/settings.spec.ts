@@ -1,0 +1,258 @@
+import { expect, type Page, test } from "@playwright/test";
+import { expectNoSeriousAxeViolations } from "./checks";
+import {
+  ANNA,
+  changeStatusOnAdminPage,
+  look,
+  notificationsShown,
+  openList,
+  orderCards,
+  recordNotifications,
+  requestsTo,
+  seedStore,
+  stored,
+  storeValue,
+} from "./myOrdersJourney";
+
+test.use({ contextOptions: { reducedMotion: "reduce" } });
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post("/test/reset");
+});
+
+function sheet(page: Page) {
+  return page.getByRole("dialog", { name: "Ustawienia" });
+}
+
+function notificationsSwitch(page: Page) {
+  return sheet(page).getByRole("switch", { name: "Powiadomienia" });
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole("button", { name: "Ustawienia" }).click();
+  await expect(sheet(page)).toBeVisible();
+}
+
+async function closeSettings(page: Page) {
+  await page.keyboard.press("Escape");
+  await expect(sheet(page)).toHaveCount(0);
+}
+
+function logoutDialog(page: Page) {
+  return page.getByRole("alertdialog", { name: "Wylogować aplikację?" });
+}
+
+async function askToSignOut(page: Page) {
+  await openSettings(page);
+  await sheet(page).getByRole("button", { name: "Wyloguj / usuń dane aplikacji" }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(logoutDialog(page)).toBeVisible();
+}
+
+/** The list of a link whose notifications were switched off, with the settings sheet open. */
+async function openSettingsSwitchedOff(page: Page, permission: "granted" | "denied") {
+  await recordNotifications(page, permission);
+  await seedStore(page, {
+    qir_public_token: stored.text(ANNA.token),
+    qir_notifications_enabled: stored.bool(false),
+  });
+  await openList(page);
+  await openSettings(page);
+  await expect(notificationsSwitch(page)).toHaveAttribute("aria-checked", "false");
+}
+
+/** The registrations the service received, as [push token, switched on]. */
+async function registrations(page: Page): Promise<[string, boolean][]> {
+  const requests = (await requestsTo(page, "/api/app/register-device")) as { body: string }[];
+  return requests.map((request) => {
+    const body = JSON.parse(request.body);
+    return [body.fcm_token, body.notifications_enabled];
+  });
+}
+
+test("notifications: switched on, a status change shows a notification and a snack bar, test, switched off", async ({
+  page,
+}) => {
+  await openSettingsSwitchedOff(page, "granted");
+  await expect(sheet(page).getByRole("button", { name: "Test dźwięku i wibracji" })).toBeDisabled();
+
+  await notificationsSwitch(page).click();
+  await expect(notificationsSwitch(page)).toHaveAttribute("aria-checked", "true");
+  await expect(notificationsSwitch(page)).toBeEnabled();
+  expect(await storeValue(page, "qir_notifications_enabled")).toBe(stored.bool(true));
+  const pushToken = (await storeValue(page, "qir_push_token"))?.slice(2) ?? "";
+  expect(pushToken).not.toBe("");
+  expect(await registrations(page)).toEqual([[pushToken, true]]);
+  await closeSettings(page);
+
+  await changeStatusOnAdminPage(page, "ZL/2025/0142", "Gotowe do odbioru");
+  await expect(page.getByRole("status").getByText("Zlecenie ZL/2025/0142")).toBeVisible();
+  await expect(page.getByRole("status")).toContainText("Nowy status: Gotowe do odbioru");
+  await page.screenshot({ path: "test-results/settings/push-snack-bar.png" });
+  await expect
+    .poll(() => notificationsShown(page))
+    .toEqual([{ title: "Zlecenie ZL/2025/0142", body: "Nowy status: Gotowe do odbioru" }]);
+
+  await openSettings(page);
+  await expect(sheet(page)).toContainText("Status zleceń: dźwięk włączony");
+  await sheet(page).getByRole("button", { name: "Test dźwięku i wibracji" }).click();
+  await expect(sheet(page)).toContainText(
+    "Wysłano test. Jeśli był cichy, sprawdź ustawienia dźwięku i wibracji poniżej.",
+  );
+  expect((await notificationsShown(page)).at(-1)).toEqual({
+    title: "Velkor — test powiadomienia",
+    body: "To jest test dźwięku i wibracji. Twoje zlecenia pozostają bez zmian.",
+  });
+
+  await notificationsSwitch(page).click();
+  await expect(notificationsSwitch(page)).toHaveAttribute("aria-checked", "false");
+  await expect(notificationsSwitch(page)).toBeEnabled();
+  expect(await storeValue(page, "qir_notifications_enabled")).toBe(stored.bool(false));
+  expect((await registrations(page)).at(-1)).toEqual([pushToken, false]);
+  await closeSettings(page);
+
+  const shown = (await notificationsShown(page)).length;
+  await changeStatusOnAdminPage(page, "ZL/2025/0142", "Wydane klientowi");
+  // Switched off, the service sends nothing: give a message the time it took above to arrive.
+  await page.waitForTimeout(1_000);
+  expect(await notificationsShown(page)).toHaveLength(shown);
+  await expect(page.getByRole("status").getByText("Nowy status: Wydane klientowi")).toHaveCount(0);
+});
+
+test("switching on with the permission refused shows why and leaves the switch off", async ({
+  page,
+}) => {
+  await openSettingsSwitchedOff(page, "denied");
+  await notificationsSwitch(page).click();
+  await expect(
+    page.getByText("Powiadomienia: Zezwól na powiadomienia w ustawieniach telefonu."),
+  ).toBeVisible();
+  await expect(notificationsSwitch(page)).toBeEnabled();
+  await expect(notificationsSwitch(page)).toHaveAttribute("aria-checked", "false");
+  expect(await storeValue(page, "qir_notifications_enabled")).toBe(stored.bool(false));
+  expect(await registrations(page)).toEqual([]);
+});
+
+for (const scheme of ["light", "dark"] as const) {
+  test(`the settings sheet and the sign-out dialog (${scheme})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme, reducedMotion: "reduce" });
+    await recordNotifications(page, "granted");
+    await seedStore(page, { qir_public_token: stored.text(ANNA.token) });
+    await openList(page);
+    await openSettings(page);
+    await expect(sheet(page).getByRole("radio", { name: "Auto" })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+    await expect(sheet(page)).toContainText("Status zleceń");
+    await page.screenshot({ path: `test-results/settings/sheet-${scheme}.png` });
+    await expectNoSeriousAxeViolations(page);
+    // The sheet scrolls to the sign-out button, its last control.
+    await sheet(page)
+      .getByRole("button", { name: "Wyloguj / usuń dane aplikacji" })
+      .scrollIntoViewIfNeeded();
+    await sheet(page).getByRole("button", { name: "Sprawdź aktualizacje" }).click();
+    await expect(sheet(page)).toContainText("Brak nowszej wersji. Masz Velkor 0.3.5.");
+    await page.screenshot({ path: `test-results/settings/sheet-end-${scheme}.png` });
+
+    await sheet(page).getByRole("button", { name: "Wyloguj / usuń dane aplikacji" }).click();
+    await expect(logoutDialog(page)).toBeVisible();
+    await page.screenshot({ path: `test-results/settings/logout-dialog-${scheme}.png` });
+    await expectNoSeriousAxeViolations(page);
+
+    await logoutDialog(page).getByRole("button", { name: "Anuluj" }).click();
+    await expect(logoutDialog(page)).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(orderCards(page)).toHaveCount(3);
+    expect(await storeValue(page, "qir_public_token")).toBe(stored.text(ANNA.token));
+  });
+}
+
+test("Ciemny in the settings sheet darkens the app and survives sign-out and a reload", async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: "light", reducedMotion: "reduce" });
+  await seedStore(page, { qir_public_token: stored.text(ANNA.token) });
+  await openList(page);
+  expect(await look(page)).toBe("light");
+  await openSettings(page);
+  await sheet(page).getByRole("radio", { name: "Ciemny" }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect.poll(() => look(page)).toBe("dark");
+  expect(await storeValue(page, "qir_theme_mode")).toBe(stored.text("dark"));
+
+  await askToSignOut(page);
+  await logoutDialog(page).getByRole("button", { name: "Wyloguj" }).click();
+  await expect(page.getByRole("button", { name: "Zeskanuj kod QR" })).toBeVisible();
+  expect(await look(page)).toBe("dark");
+
+  // After a reload the stored mode takes effect once it has been read.
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Zeskanuj kod QR" })).toBeVisible();
+  await expect.poll(() => look(page)).toBe("dark");
+});
+
+test("sign-out with the service reachable leaves only the start screen and keeps the theme", async ({
+  page,
+}) => {
+  await recordNotifications(page, "granted");
+  await seedStore(page, {
+    qir_public_token: stored.text(ANNA.token),
+    qir_theme_mode: stored.text("light"),
+  });
+  await openList(page);
+  await expect.poll(async () => (await registrations(page)).length).toBe(1);
+  const pushToken = (await registrations(page))[0]?.[0];
+
+  await askToSignOut(page);
+  await logoutDialog(page).getByRole("button", { name: "Wyloguj" }).click();
+  await expect(page.getByRole("button", { name: "Zeskanuj kod QR" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+  expect((await registrations(page)).at(-1)).toEqual([pushToken, false]);
+  const kept = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith("qir_"))
+      .sort(),
+  );
+  expect(kept).toEqual(["qir_theme_mode"]);
+
+  // The system back action has nothing to go back to inside the app.
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toHaveCount(0);
+});
+
+test("sign-out with the service unreachable keeps the list and the link, and a later attempt completes", async ({
+  page,
+}) => {
+  await recordNotifications(page, "granted");
+  await seedStore(page, { qir_public_token: stored.text(ANNA.token) });
+  await openList(page);
+  await expect.poll(async () => (await registrations(page)).length).toBe(1);
+  expect(await storeValue(page, "qir_push_token")).not.toBeNull();
+
+  // Every attempt fails, also the browser's own retry of a dropped request.
+  await page.request.post("/test/faults", {
+    data: { path: "/api/app/register-device", action: "drop", times: 0 },
+  });
+  await askToSignOut(page);
+  await logoutDialog(page).getByRole("button", { name: "Wyloguj" }).click();
+  await expect(
+    page.getByText(
+      "Powiadomienia: Nie udało się połączyć z serwerem serwisu. Sprawdź połączenie z internetem i spróbuj ponownie.",
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeVisible();
+  await expect(orderCards(page)).toHaveCount(3);
+  expect(await storeValue(page, "qir_public_token")).toBe(stored.text(ANNA.token));
+  expect(await storeValue(page, "qir_push_token")).not.toBeNull();
+  await page.screenshot({ path: "test-results/settings/sign-out-failed.png" });
+
+  await page.request.post("/test/reset");
+
+  await askToSignOut(page);
+  await logoutDialog(page).getByRole("button", { name: "Wyloguj" }).click();
+  await expect(page.getByRole("button", { name: "Zeskanuj kod QR" })).toBeVisible();
+  expect(await storeValue(page, "qir_public_token")).toBeNull();
+  expect(await storeValue(page, "qir_push_token")).toBeNull();
+});
