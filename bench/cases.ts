@@ -324,10 +324,10 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
   });
   const within = { max: 150, text: "≤ 150" };
   return rows(result, [
-    { key: "render", label: "4. 300 orders: reply → list painted", unit: "ms", target: within },
+    { key: "render", label: "4. 300 orders: reply → list laid out", unit: "ms", target: within },
     {
       key: "status",
-      label: "4. 200 history entries: tap → status painted",
+      label: "4. 200 history entries: tap → status laid out",
       unit: "ms",
       target: within,
     },
