@@ -49,7 +49,7 @@ function sizeRows(): Row[] {
         target: { max: 60, text: "< 60" },
       },
       ...report.decoder.map((file) => ({
-        label: `6. QR decoder, lazy: ${file.file.replace(/^assets\//, "")} (gzip)`,
+        label: `6. QR decoder, lazy: ${file.file.replace(/^assets\//, "").replace(/-[\w-]{8}\./, ".")} (gzip)`,
         unit: "KB" as const,
         samples: kb(file.gzipBytes),
       })),
