@@ -4,7 +4,14 @@ import type { Browser, Page } from "@playwright/test";
 import { FLOOR_PAGE, PREACT_PAGE_DIR } from "./build";
 import type { RunningService } from "./demoService";
 import type { Wanted } from "./probe";
-import { heapAfterGc, openSession, timeTap, waitShown, watchedTime } from "./session";
+import {
+  heapAfterGc,
+  openSession,
+  type TapFigures,
+  timeTap,
+  waitShown,
+  watchedTime,
+} from "./session";
 import type { Row } from "./stats";
 
 /** The splash's minimum time on screen. */
@@ -231,12 +238,18 @@ export async function claimToList(bench: BenchContext): Promise<Row[]> {
   return rows(result, [{ key: "list", label: '3. "Sprawdź zlecenie" → list shown', unit: "ms" }]);
 }
 
-/** A touch scroll over the list under the finger; the longest task and frame meanwhile. */
+/** A scroll of what is under the pointer; the longest task and frame meanwhile. */
 async function scrollAndWatch(
   page: Page,
   cdp: import("@playwright/test").CDPSession,
   distance: number,
 ): Promise<{ longestTask: number; longestFrame: number }> {
+  // How far everything on the page is scrolled, to prove that the gesture scrolled something.
+  const scrolled = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll("*")).reduce((sum, el) => sum + el.scrollTop, 0),
+    );
+  const before = await scrolled();
   const from = await page.evaluate(() => {
     window.__bench.startFrames();
     return performance.now();
@@ -247,13 +260,18 @@ async function scrollAndWatch(
     y: Math.round(viewport.height * 0.75),
     yDistance: -distance,
     speed: 3000,
-    gestureSourceType: "touch",
+    // Headless Chromium ignores synthetic touch scrolls; the wheel scrolls the same element.
+    gestureSourceType: "mouse",
   });
-  return page.evaluate((start) => {
+  const result = await page.evaluate((start) => {
     const longestFrame = window.__bench.stopFrames();
     const tasks = window.__bench.longTasks.filter((task) => task.start >= start);
     return { longestTask: Math.max(0, ...tasks.map((task) => task.duration)), longestFrame };
   }, from);
+  const moved = (await scrolled()) - before;
+  if (moved < distance / 4)
+    throw new Error(`the scroll gesture moved the page by ${moved} px only`);
+  return result;
 }
 
 /** 4 and 7. A link with 300 orders, the first with 200 history entries. */
@@ -325,25 +343,33 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
   ]);
 }
 
-/** 5. Tap to the next painted frame, and to the frame that shows the answer. */
+/** A tap's figures under its name; the Event Timing one only when the browser reported it. */
+function tapFigures(name: string, timing: TapFigures): Record<string, number> {
+  const figures: Record<string, number> = {
+    [`${name}Next`]: timing.nextFrame,
+    [`${name}Shown`]: timing.shown,
+  };
+  if (timing.eventDuration !== null) figures[`${name}Presented`] = timing.eventDuration;
+  return figures;
+}
+
+/** 5. Tap to the next frame (laid out, and presented as Event Timing reports it) and the answer. */
 export async function taps(bench: BenchContext): Promise<Row[]> {
   const numbers = await numbersOfLink(bench.service, SEEDED_LINK.token);
   const list = myOrdersList(numbers);
   const result = await repeat(bench, "taps", async () => {
     // The floor of a tap: the same tap on the floor page, which has no handler of its own.
     const floor = await openSession(bench.browser, { origin: bench.service.origin });
-    let floorNext: number;
+    let floorTap: TapFigures;
     try {
       await floor.page.goto(`/${FLOOR_PAGE}`);
       const { width, height } = floor.page.viewportSize() ?? { width: 412, height: 839 };
-      floorNext = (
-        await timeTap(
-          floor.page,
-          () => floor.page.touchscreen.tap(width / 2, height / 2),
-          {},
-          "the floor page",
-        )
-      ).nextFrame;
+      floorTap = await timeTap(
+        floor.page,
+        () => floor.page.touchscreen.tap(width / 2, height / 2),
+        {},
+        "the floor page",
+      );
     } finally {
       await floor.close();
     }
@@ -377,37 +403,44 @@ export async function taps(bench: BenchContext): Promise<Row[]> {
         'the dark look after "Ciemny"',
       );
       return {
-        floorNext,
-        orderNext: order.nextFrame,
-        orderShown: order.shown,
-        settingsNext: settings.nextFrame,
-        settingsShown: settings.shown,
-        themeNext: theme.nextFrame,
-        themeShown: theme.shown,
-        eventMax: Math.max(
-          order.eventDuration ?? 0,
-          settings.eventDuration ?? 0,
-          theme.eventDuration ?? 0,
-        ),
+        ...tapFigures("floor", floorTap),
+        ...tapFigures("order", order),
+        ...tapFigures("settings", settings),
+        ...tapFigures("theme", theme),
       };
     } finally {
       await session.close();
     }
   });
   const frame = { max: 100, text: "≤ 100" };
-  return rows(result, [
-    { key: "floorNext", label: "5. Floor: tap on the floor page → next frame", unit: "ms" },
-    { key: "orderNext", label: "5. Open an order: tap → next frame", unit: "ms", target: frame },
-    { key: "orderShown", label: "5. Open an order: tap → status screen painted", unit: "ms" },
-    { key: "settingsNext", label: "5. Open settings: tap → next frame", unit: "ms", target: frame },
-    { key: "settingsShown", label: "5. Open settings: tap → sheet painted", unit: "ms" },
-    { key: "themeNext", label: "5. Switch theme: tap → next frame", unit: "ms", target: frame },
-    { key: "themeShown", label: "5. Switch theme: tap → dark look painted", unit: "ms" },
+  const tapRows = (name: string, what: string, answer: string) => [
     {
-      key: "eventMax",
-      label: "5. Longest Event Timing of the three taps (0 = all < 16)",
-      unit: "ms",
+      key: `${name}Next`,
+      label: `5. ${what}: tap → next frame laid out`,
+      unit: "ms" as const,
       target: frame,
     },
+    {
+      key: `${name}Presented`,
+      label: `5. ${what}: tap → next frame presented (Event Timing; runs under 16 ms left out)`,
+      unit: "ms" as const,
+      target: frame,
+    },
+    { key: `${name}Shown`, label: `5. ${what}: tap → ${answer} laid out`, unit: "ms" as const },
+  ];
+  return rows(result, [
+    {
+      key: "floorNext",
+      label: "5. Floor: tap on the floor page → next frame laid out",
+      unit: "ms",
+    },
+    {
+      key: "floorPresented",
+      label: "5. Floor: tap → next frame presented (Event Timing; runs under 16 ms left out)",
+      unit: "ms",
+    },
+    ...tapRows("order", "Open an order", "status screen"),
+    ...tapRows("settings", "Open settings", "sheet"),
+    ...tapRows("theme", "Switch theme", "dark look"),
   ]);
 }

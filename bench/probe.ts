@@ -15,7 +15,7 @@ export interface TapTiming {
   nextFrame: number;
   /** When the first frame that holds the wanted screen was laid out; null when none came in time. */
   shown: number | null;
-  /** The longest Event Timing entry of the tap (to its next paint); null when under 16 ms. */
+  /** The tap's Event Timing: to its next frame presented; null when under 16 ms. */
   eventDuration: number | null;
 }
 
@@ -164,14 +164,20 @@ export function installProbe(config: ProbeConfig): void {
             const shown = whenShown(wanted, timeoutMs);
             void nextFrame().then(async (frameAt) => {
               const shownAt = await shown;
-              // Event Timing reports an entry once its frame is presented; give it a few frames.
-              for (let i = 0; i < 3; i++) await nextFrame();
-              const own = events.filter((e) => e.interactionId > 0 && e.start >= tap - 200);
+              // Event Timing reports the tap's events some frames after they were presented, the
+              // pointer events before the click whose handler did the work: wait for the click.
+              const click = () =>
+                events.find(
+                  (e) => e.name === "click" && e.interactionId > 0 && e.start >= tap - 50,
+                );
+              const own = () => events.filter((e) => e.interactionId === click()?.interactionId);
+              const until = performance.now() + 1000;
+              while (!click() && performance.now() < until) await nextFrame();
               resolve({
                 tap,
                 nextFrame: frameAt,
                 shown: shownAt,
-                eventDuration: own.length ? Math.max(...own.map((e) => e.duration)) : null,
+                eventDuration: own().length ? Math.max(...own().map((e) => e.duration)) : null,
               });
             });
           },

@@ -72,13 +72,19 @@ export async function watchedTime(page: Page, screen: string, index = 0): Promis
   return time;
 }
 
+export interface TapFigures {
+  nextFrame: number;
+  shown: number;
+  eventDuration: number | null;
+}
+
 /** Arms the probe, taps, and gives the tap's timings; fails naming the screen that did not come. */
 export async function timeTap(
   page: Page,
   tap: () => Promise<void>,
   wanted: Wanted,
   screen: string,
-): Promise<{ nextFrame: number; shown: number; eventDuration: number | null }> {
+): Promise<TapFigures> {
   await page.evaluate(([w]) => window.__bench.armTap(w, 10_000), [wanted] as const);
   await tap();
   const timing = await page.evaluate(() => window.__bench.tapped);

@@ -175,7 +175,7 @@ describe("_StartupGateState", () => {
     await g.state._clearAndStart();
     expect(logout).toHaveBeenCalledWith(g.state._api);
     expect(g.snackBars.shown.map((shown) => shown.content)).toEqual([
-      "Nie udało się wyłączyć powiadomień: Brak połączenia z internetem. Sprawdź połączenie i spróbuj ponownie.. Spróbuj ponownie z dostępem do internetu.",
+      "Nie udało się wyłączyć powiadomień: Brak połączenia z internetem. Sprawdź połączenie i spróbuj ponownie. Spróbuj ponownie z dostępem do internetu.",
     ]);
     expect(g.state._error).toBe("Link wygasł.");
     expect(await TokenStore.loadPublicToken()).toBe("PUB");

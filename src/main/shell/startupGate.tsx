@@ -84,7 +84,8 @@ export class _StartupGateState extends ViewState {
     } catch (error) {
       if (this.mounted) {
         this.context.snackBars.show({
-          content: `Nie udało się wyłączyć powiadomień: ${_cleanError(error)}. Spróbuj ponownie z dostępem do internetu.`,
+          // The failure's own full stop gives way to the sentence's, so it never reads "..".
+          content: `Nie udało się wyłączyć powiadomień: ${_cleanError(error).replace(/\.$/, "")}. Spróbuj ponownie z dostępem do internetu.`,
         });
       }
       return;

@@ -113,7 +113,9 @@ export function StartScreen() {
           <p class="start-screen__version" style={{ color: cssColor(_subtleColor(context)) }}>
             {APP_NAME} v{APP_VERSION}
           </p>
-          <AppUpdateCheck />
+          <div class="start-screen__update">
+            <AppUpdateCheck />
+          </div>
         </ContentColumn>
       </Scaffold>
     </div>
