@@ -26,13 +26,19 @@ export async function addFault(request: APIRequestContext, fault: object): Promi
   expect((await request.post("/test/faults", { data: fault })).ok()).toBe(true);
 }
 
-/** Values the app keeps in the browser's store, written before the app starts. */
-export async function storeBeforeStart(page: Page, values: Record<string, string>): Promise<void> {
+/** Values the app keeps in the browser's store (texts and flags), written before the app starts. */
+export async function storeBeforeStart(
+  page: Page,
+  values: Record<string, string | boolean>,
+): Promise<void> {
   await page.addInitScript((entries) => {
     // Only on the first load: a reload must find what the app itself left there.
     if (sessionStorage.getItem("velkor-test-seeded")) return;
     sessionStorage.setItem("velkor-test-seeded", "1");
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, `s:${value}`);
+    for (const [key, value] of Object.entries(entries)) {
+      const encoded = typeof value === "boolean" ? (value ? "b:1" : "b:0") : `s:${value}`;
+      localStorage.setItem(key, encoded);
+    }
   }, values);
 }
 

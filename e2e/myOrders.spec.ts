@@ -1,21 +1,19 @@
 import { expect, test } from "@playwright/test";
 import { expectNoSeriousAxeViolations } from "./checks";
+import { ANNA, ANNA_LIST, addFault, resetService, storeBeforeStart } from "./journeys";
 import {
-  ANNA,
   changeStatusOnAdminPage,
   openList,
   orderCards,
   pullDown,
   requestsTo,
-  seedStore,
-  stored,
 } from "./myOrdersJourney";
 
 test.use({ contextOptions: { reducedMotion: "reduce" } });
 
 test.beforeEach(async ({ page }) => {
-  await page.request.post("/test/reset");
-  await seedStore(page, { qir_public_token: stored.text(ANNA.token) });
+  await resetService(page.request);
+  await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
 });
 
 for (const scheme of ["light", "dark"] as const) {
@@ -23,7 +21,7 @@ for (const scheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme: scheme, reducedMotion: "reduce" });
     await openList(page);
     await expect(orderCards(page)).toHaveCount(3);
-    for (const [index, numer] of ANNA.numbers.entries()) {
+    for (const [index, numer] of ANNA_LIST.entries()) {
       await expect(orderCards(page).nth(index)).toContainText(`Zlecenie ${numer}`);
     }
     await expect(page.getByText("*** ** 4821")).toBeVisible();
@@ -55,9 +53,7 @@ test("pulling the list down shows what changed at the service, also while a load
   await expect(orderCards(page).first()).toContainText("Gotowe do odbioru");
   await changeStatusOnAdminPage(page, "ZL/2025/0157", "Wydane klientowi");
 
-  await page.request.post("/test/faults", {
-    data: { path: "/api/app/my-orders", delayMs: 1500, times: 2 },
-  });
+  await addFault(page.request, { path: "/api/app/my-orders", delayMs: 1500, times: 2 });
   const before = (await requestsTo(page, "/api/app/my-orders")).length;
   await page.getByRole("button", { name: "Odśwież" }).click();
   await expect(page.getByRole("button", { name: "Odśwież" })).toBeDisabled();
@@ -83,13 +79,11 @@ test("a failed refresh keeps the list under the error card, and retrying loads i
   page,
 }) => {
   await openList(page);
-  await page.request.post("/test/faults", {
-    data: {
-      path: "/api/app/my-orders",
-      action: "status",
-      status: 503,
-      body: { ok: false, message: "Przerwa techniczna." },
-    },
+  await addFault(page.request, {
+    path: "/api/app/my-orders",
+    action: "status",
+    status: 503,
+    body: { ok: false, message: "Przerwa techniczna." },
   });
   await pullDown(page);
   const error = page.getByRole("alert").filter({ hasText: "Nie udało się pobrać pełnej listy" });

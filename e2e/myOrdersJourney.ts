@@ -1,31 +1,6 @@
-// What the my orders and settings journeys share: a phone that already holds a link, the
-// notifications it is shown, a finger pulling the list down, the admin page.
+// What the my orders and settings journeys add to the shared ones: the notifications the phone
+// is shown, a finger pulling the list down, and the shop changing a status on the admin page.
 import { expect, type Page } from "@playwright/test";
-
-/** Anna's link in the demo service: three orders, phone digits 4821. */
-export const ANNA = {
-  token: "ut14cOp0S_MQlgD8TtkG5g",
-  numbers: ["ZL/2025/0157", "ZL/2025/0142", "ZL/2025/0098"],
-};
-
-/** Stored values as the browser store writes them. */
-export const stored = {
-  text: (value: string) => `s:${value}`,
-  bool: (value: boolean) => (value ? "b:1" : "b:0"),
-};
-
-/** Puts values in the phone's store before the app first loads (once, not on reloads). */
-export async function seedStore(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("e2e-seeded")) return;
-    sessionStorage.setItem("e2e-seeded", "1");
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, values);
-}
-
-export async function storeValue(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => localStorage.getItem(name), key);
-}
 
 /**
  * Keeps every browser notification the page posts in `window.__notifications`; with

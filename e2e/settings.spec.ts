@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousAxeViolations } from "./checks";
+import { ANNA, addFault, resetService, storeBeforeStart, stored } from "./journeys";
 import {
-  ANNA,
   changeStatusOnAdminPage,
   look,
   notificationsShown,
@@ -9,15 +9,12 @@ import {
   orderCards,
   recordNotifications,
   requestsTo,
-  seedStore,
-  stored,
-  storeValue,
 } from "./myOrdersJourney";
 
 test.use({ contextOptions: { reducedMotion: "reduce" } });
 
 test.beforeEach(async ({ page }) => {
-  await page.request.post("/test/reset");
+  await resetService(page.request);
 });
 
 function sheet(page: Page) {
@@ -52,9 +49,9 @@ async function askToSignOut(page: Page) {
 /** The list of a link whose notifications were switched off, with the settings sheet open. */
 async function openSettingsSwitchedOff(page: Page, permission: "granted" | "denied") {
   await recordNotifications(page, permission);
-  await seedStore(page, {
-    qir_public_token: stored.text(ANNA.token),
-    qir_notifications_enabled: stored.bool(false),
+  await storeBeforeStart(page, {
+    qir_public_token: ANNA.publicToken,
+    qir_notifications_enabled: false,
   });
   await openList(page);
   await openSettings(page);
@@ -79,8 +76,8 @@ test("notifications: switched on, a status change shows a notification and a sna
   await notificationsSwitch(page).click();
   await expect(notificationsSwitch(page)).toHaveAttribute("aria-checked", "true");
   await expect(notificationsSwitch(page)).toBeEnabled();
-  expect(await storeValue(page, "qir_notifications_enabled")).toBe(stored.bool(true));
-  const pushToken = (await storeValue(page, "qir_push_token"))?.slice(2) ?? "";
+  expect(await stored(page, "qir_notifications_enabled")).toBe("b:1");
+  const pushToken = (await stored(page, "qir_push_token"))?.slice(2) ?? "";
   expect(pushToken).not.toBe("");
   expect(await registrations(page)).toEqual([[pushToken, true]]);
   await closeSettings(page);
@@ -107,7 +104,7 @@ test("notifications: switched on, a status change shows a notification and a sna
   await notificationsSwitch(page).click();
   await expect(notificationsSwitch(page)).toHaveAttribute("aria-checked", "false");
   await expect(notificationsSwitch(page)).toBeEnabled();
-  expect(await storeValue(page, "qir_notifications_enabled")).toBe(stored.bool(false));
+  expect(await stored(page, "qir_notifications_enabled")).toBe("b:0");
   expect((await registrations(page)).at(-1)).toEqual([pushToken, false]);
   await closeSettings(page);
 
@@ -129,7 +126,7 @@ test("switching on with the permission refused shows why and leaves the switch o
   ).toBeVisible();
   await expect(notificationsSwitch(page)).toBeEnabled();
   await expect(notificationsSwitch(page)).toHaveAttribute("aria-checked", "false");
-  expect(await storeValue(page, "qir_notifications_enabled")).toBe(stored.bool(false));
+  expect(await stored(page, "qir_notifications_enabled")).toBe("b:0");
   expect(await registrations(page)).toEqual([]);
 });
 
@@ -137,7 +134,7 @@ for (const scheme of ["light", "dark"] as const) {
   test(`the settings sheet and the sign-out dialog (${scheme})`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme, reducedMotion: "reduce" });
     await recordNotifications(page, "granted");
-    await seedStore(page, { qir_public_token: stored.text(ANNA.token) });
+    await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
     await openList(page);
     await openSettings(page);
     await expect(sheet(page).getByRole("radio", { name: "Auto" })).toHaveAttribute(
@@ -164,7 +161,7 @@ for (const scheme of ["light", "dark"] as const) {
     await expect(logoutDialog(page)).toHaveCount(0);
     await expect(sheet(page)).toHaveCount(0);
     await expect(orderCards(page)).toHaveCount(3);
-    expect(await storeValue(page, "qir_public_token")).toBe(stored.text(ANNA.token));
+    expect(await stored(page, "qir_public_token")).toBe(`s:${ANNA.publicToken}`);
   });
 }
 
@@ -172,14 +169,14 @@ test("Ciemny in the settings sheet darkens the app and survives sign-out and a r
   page,
 }) => {
   await page.emulateMedia({ colorScheme: "light", reducedMotion: "reduce" });
-  await seedStore(page, { qir_public_token: stored.text(ANNA.token) });
+  await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
   await openList(page);
   expect(await look(page)).toBe("light");
   await openSettings(page);
   await sheet(page).getByRole("radio", { name: "Ciemny" }).click();
   await expect(sheet(page)).toHaveCount(0);
   await expect.poll(() => look(page)).toBe("dark");
-  expect(await storeValue(page, "qir_theme_mode")).toBe(stored.text("dark"));
+  expect(await stored(page, "qir_theme_mode")).toBe("s:dark");
 
   await askToSignOut(page);
   await logoutDialog(page).getByRole("button", { name: "Wyloguj" }).click();
@@ -196,9 +193,9 @@ test("sign-out with the service reachable leaves only the start screen and keeps
   page,
 }) => {
   await recordNotifications(page, "granted");
-  await seedStore(page, {
-    qir_public_token: stored.text(ANNA.token),
-    qir_theme_mode: stored.text("light"),
+  await storeBeforeStart(page, {
+    qir_public_token: ANNA.publicToken,
+    qir_theme_mode: "light",
   });
   await openList(page);
   await expect.poll(async () => (await registrations(page)).length).toBe(1);
@@ -226,15 +223,13 @@ test("sign-out with the service unreachable keeps the list and the link, and a l
   page,
 }) => {
   await recordNotifications(page, "granted");
-  await seedStore(page, { qir_public_token: stored.text(ANNA.token) });
+  await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
   await openList(page);
   await expect.poll(async () => (await registrations(page)).length).toBe(1);
-  expect(await storeValue(page, "qir_push_token")).not.toBeNull();
+  expect(await stored(page, "qir_push_token")).not.toBeNull();
 
   // Every attempt fails, also the browser's own retry of a dropped request.
-  await page.request.post("/test/faults", {
-    data: { path: "/api/app/register-device", action: "drop", times: 0 },
-  });
+  await addFault(page.request, { path: "/api/app/register-device", action: "drop", times: 0 });
   await askToSignOut(page);
   await logoutDialog(page).getByRole("button", { name: "Wyloguj" }).click();
   await expect(
@@ -244,15 +239,15 @@ test("sign-out with the service unreachable keeps the list and the link, and a l
   ).toBeVisible();
   await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeVisible();
   await expect(orderCards(page)).toHaveCount(3);
-  expect(await storeValue(page, "qir_public_token")).toBe(stored.text(ANNA.token));
-  expect(await storeValue(page, "qir_push_token")).not.toBeNull();
+  expect(await stored(page, "qir_public_token")).toBe(`s:${ANNA.publicToken}`);
+  expect(await stored(page, "qir_push_token")).not.toBeNull();
   await page.screenshot({ path: "test-results/settings/sign-out-failed.png" });
 
-  await page.request.post("/test/reset");
+  await resetService(page.request);
 
   await askToSignOut(page);
   await logoutDialog(page).getByRole("button", { name: "Wyloguj" }).click();
   await expect(page.getByRole("button", { name: "Zeskanuj kod QR" })).toBeVisible();
-  expect(await storeValue(page, "qir_public_token")).toBeNull();
-  expect(await storeValue(page, "qir_push_token")).toBeNull();
+  expect(await stored(page, "qir_public_token")).toBeNull();
+  expect(await stored(page, "qir_push_token")).toBeNull();
 });
