@@ -71,7 +71,7 @@ class Entry implements RouteHandle {
   readonly done: Deferred<unknown> = deferred();
   /** The page transition has yet to end (only pages that animate in). */
   entering: boolean;
-  /** Set on every entry; the snack bars of a popup are those of the page it stands on. */
+  /** The page's own handle on the navigator's snack bars; a popup uses its page's. */
   snackBars: SnackBarQueue;
 
   constructor(
@@ -83,7 +83,7 @@ class Entry implements RouteHandle {
     readonly onDismiss?: () => void,
   ) {
     this.entering = animate && !prefersReducedMotion();
-    this.snackBars = snackBars ?? new SnackBarQueue();
+    this.snackBars = snackBars ?? new SnackBarQueue(_navigator.snackBars);
     // The transition's end event may never come (a hidden tab, no animation support).
     if (this.entering) setTimeout(() => _navigator._entered(this), PAGE_TRANSITION_MS + 100);
   }
@@ -106,6 +106,8 @@ class Entry implements RouteHandle {
  * closes the top sheet or dialog, else pops the top screen; on the last screen it leaves the app.
  */
 export class NavigatorController extends ChangeNotifier implements NavigatorHandle {
+  /** One queue for the whole stack: a snack bar shows over whichever screen is on top. */
+  readonly snackBars = new SnackBarQueue();
   private _entries: Entry[];
   private _detach: (() => void) | undefined;
 
@@ -252,6 +254,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
   override dispose(): void {
     this._detach?.();
     for (const entry of this._entries) entry.snackBars.dispose();
+    this.snackBars.dispose();
     super.dispose();
   }
 
@@ -371,7 +374,7 @@ export function Navigator({
           {entry.build()}
         </Layer>
       ))}
-      {page && <SnackBarHost queue={page.snackBars} />}
+      {page && <SnackBarHost queue={controller.snackBars} />}
     </div>
   );
 }

@@ -73,7 +73,7 @@ describe("the snack-bar host of a screen", () => {
     expect(next).toHaveTextContent("Telefon skopiowano");
     expect(next).not.toHaveClass("v-snackbar--floating");
 
-    // A snack bar of a screen that has gone never shows.
+    // What a screen showed stays over the next one; once it has gone, it can show nothing more.
     const queue = context.snackBars;
     act(() => {
       void navigator.replaceAll(() => <Scaffold>inny</Scaffold>);
@@ -81,7 +81,28 @@ describe("the snack-bar host of a screen", () => {
     act(() => {
       queue.show({ content: "za późno" });
     });
+    expect(screen.getByText("inny")).toBeInTheDocument();
+    expect(screen.getByRole("status")).toHaveTextContent("Telefon skopiowano");
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(screen.queryByText("za późno")).toBeNull();
-    expect(screen.queryByText("Telefon skopiowano")).toBeNull();
+  });
+
+  it("shows a snack bar of the screen below over the screen pushed on top of it", () => {
+    let context!: ViewContext;
+    function Home() {
+      context = useViewContext();
+      return <Scaffold>lista</Scaffold>;
+    }
+    const { navigator } = renderInNavigator(() => <Home />);
+    act(() => {
+      void navigator.push(() => <Scaffold>szczegóły</Scaffold>, { animate: false });
+    });
+    act(() => {
+      context.snackBars.show({ content: "Zlecenie ZL/1\nNowy status", floating: true });
+    });
+    expect(screen.getByRole("status")).toHaveTextContent("Nowy status");
+    expect(screen.getByText("szczegóły")).toBeInTheDocument();
   });
 });

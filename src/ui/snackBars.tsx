@@ -35,29 +35,41 @@ interface Item extends SnackBarHandle {
 let nextKey = 1;
 
 /**
- * A screen's snack bars: one shows at a time and a new one waits behind it. The shown one goes
- * when its time is up or it is dismissed; then the next one shows.
+ * Snack bars: one shows at a time and a new one waits behind it. The shown one goes when its
+ * time is up or it is dismissed; then the next one shows.
+ *
+ * A screen's queue may pass its snack bars on to a shared one (the navigator's), so that they
+ * show over whichever screen is on top, as the list's push messages must while an order is
+ * open. Once the screen has gone, its queue takes nothing more.
  */
 export class SnackBarQueue extends ChangeNotifier {
   private readonly _items: Item[] = [];
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _ended = false;
 
+  constructor(private readonly _shared?: SnackBarQueue) {
+    super();
+  }
+
   /** The snack bar showing now. */
   get current(): SnackBarOptions | undefined {
+    if (this._shared) return this._shared.current;
     return this._items[0]?.options;
   }
 
   get currentKey(): number | undefined {
+    if (this._shared) return this._shared.currentKey;
     return this._items[0]?.key;
   }
 
   /** The snack bars waiting behind the one showing. */
   get waiting(): number {
+    if (this._shared) return this._shared.waiting;
     return Math.max(0, this._items.length - 1);
   }
 
   show(options: SnackBarOptions): SnackBarHandle {
+    if (this._shared && !this._ended) return this._shared.show(options);
     const done = deferred<void>();
     const item: Item = {
       options: { ...options },
@@ -81,7 +93,10 @@ export class SnackBarQueue extends ChangeNotifier {
     if (first) this._remove(first);
   }
 
-  /** Ends the queue with its screen: everything shown or waiting goes, and nothing shows later. */
+  /**
+   * Ends the queue with its screen: nothing it is given later shows. An unshared queue also
+   * drops what it shows or holds; a shared one leaves what it passed on to the shared queue.
+   */
   override dispose(): void {
     this._ended = true;
     clearTimeout(this._timer);
