@@ -292,12 +292,14 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
     const session = await openSession(bench.browser, {
       origin: bench.service.origin,
       savedToken: seeded.public_token,
-      watch: [myOrdersList([first, last])],
+      // The list draws its first screenful at once and the rest after it: both are timed.
+      watch: [myOrdersList([first]), myOrdersList([first, last])],
     });
     const { page, cdp } = session;
     try {
       await page.goto("/");
       const shown = await watchedTime(page, `${MY_ORDERS_SCREEN} with 300 orders`);
+      const whole = await watchedTime(page, `${MY_ORDERS_SCREEN} with all 300 orders`, 1);
       const replied = await requestTimes(page, "/api/app/my-orders");
       if (!replied) throw new Error("the list's request (/api/app/my-orders) was not seen");
       const heap = await heapAfterGc(cdp);
@@ -305,16 +307,22 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
       const status = await timeTap(
         page,
         () => page.getByText(`Zlecenie ${first}`).first().tap(),
-        { texts: ["Status zlecenia", "Historia statusów", "Uwaga serwisu nr 3."] },
+        // The newest entries come first; "nr 3." is among the last.
+        { texts: ["Status zlecenia", "Historia statusów", "Uwaga serwisu nr 198."] },
         '"Status zlecenia" (order status with 200 history entries)',
+        { texts: ["Uwaga serwisu nr 3."] },
       );
+      if (status.wholeShown === null)
+        throw new Error("the status screen never showed all 200 entries");
       const statusScroll = await scrollAndWatch(page, cdp, 12_000);
       return {
         render: shown - replied.end,
+        renderWhole: whole - replied.end,
         heap: heap / 1024 / 1024,
         listTask: listScroll.longestTask,
         listFrame: listScroll.longestFrame,
         status: status.shown,
+        statusWhole: status.wholeShown,
         statusTask: statusScroll.longestTask,
         statusFrame: statusScroll.longestFrame,
       };
@@ -324,13 +332,20 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
   });
   const within = { max: 150, text: "≤ 150" };
   return rows(result, [
-    { key: "render", label: "4. 300 orders: reply → list laid out", unit: "ms", target: within },
     {
-      key: "status",
-      label: "4. 200 history entries: tap → status laid out",
+      key: "render",
+      label: "4. 300 orders: reply → list laid out (first screenful)",
       unit: "ms",
       target: within,
     },
+    { key: "renderWhole", label: "4. 300 orders: reply → all 300 drawn", unit: "ms" },
+    {
+      key: "status",
+      label: "4. 200 history entries: tap → status laid out (first screenful)",
+      unit: "ms",
+      target: within,
+    },
+    { key: "statusWhole", label: "4. 200 history entries: tap → all 200 drawn", unit: "ms" },
     { key: "listTask", label: "4. Scrolling the list: longest task (0 = none ≥ 50)", unit: "ms" },
     { key: "listFrame", label: "4. Scrolling the list: longest frame", unit: "ms" },
     {

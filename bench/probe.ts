@@ -17,6 +17,8 @@ export interface TapTiming {
   shown: number | null;
   /** The tap's Event Timing: to its next frame presented; null when under 16 ms. */
   eventDuration: number | null;
+  /** When the first frame that holds the whole answer (`armTap`'s `whole`) was laid out. */
+  wholeShown: number | null;
 }
 
 export interface ProbeConfig {
@@ -32,7 +34,8 @@ export interface Probe {
   isShown(wanted: Wanted): boolean;
   whenShown(wanted: Wanted, timeoutMs: number): Promise<number | null>;
   watched: Promise<number | null>[];
-  armTap(wanted: Wanted, timeoutMs: number): void;
+  /** `whole`: the answer in full, for views that draw the first screenful before the rest. */
+  armTap(wanted: Wanted, timeoutMs: number, whole?: Wanted): void;
   tapped: Promise<TapTiming> | null;
   startFrames(): void;
   stopFrames(): number;
@@ -155,13 +158,14 @@ export function installProbe(config: ProbeConfig): void {
       whenShown(wanted, config.watchTimeoutMs ?? 15_000),
     ),
     tapped: null,
-    armTap(wanted, timeoutMs) {
+    armTap(wanted, timeoutMs, whole) {
       probe.tapped = new Promise((resolve) => {
         window.addEventListener(
           "click",
           (event) => {
             const tap = event.timeStamp;
             const shown = whenShown(wanted, timeoutMs);
+            const wholeShown = whole ? whenShown(whole, timeoutMs) : Promise.resolve(null);
             void nextFrame().then(async (frameAt) => {
               const shownAt = await shown;
               // Event Timing reports the tap's events some frames after they were presented, the
@@ -178,6 +182,7 @@ export function installProbe(config: ProbeConfig): void {
                 nextFrame: frameAt,
                 shown: shownAt,
                 eventDuration: own().length ? Math.max(...own().map((e) => e.duration)) : null,
+                wholeShown: await wholeShown,
               });
             });
           },

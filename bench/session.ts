@@ -76,6 +76,8 @@ export interface TapFigures {
   nextFrame: number;
   shown: number;
   eventDuration: number | null;
+  /** To the whole answer, when `timeTap` was given one. */
+  wholeShown: number | null;
 }
 
 /** Arms the probe, taps, and gives the tap's timings; fails naming the screen that did not come. */
@@ -84,8 +86,12 @@ export async function timeTap(
   tap: () => Promise<void>,
   wanted: Wanted,
   screen: string,
+  whole?: Wanted,
 ): Promise<TapFigures> {
-  await page.evaluate(([w]) => window.__bench.armTap(w, 10_000), [wanted] as const);
+  await page.evaluate(([w, all]) => window.__bench.armTap(w, 10_000, all ?? undefined), [
+    wanted,
+    whole ?? null,
+  ] as const);
   await tap();
   const timing = await page.evaluate(() => window.__bench.tapped);
   if (!timing) throw new Error("the tap was not seen by the page");
@@ -94,6 +100,7 @@ export async function timeTap(
     nextFrame: timing.nextFrame - timing.tap,
     shown: timing.shown - timing.tap,
     eventDuration: timing.eventDuration,
+    wholeShown: timing.wholeShown === null ? null : timing.wholeShown - timing.tap,
   };
 }
 

@@ -45,6 +45,19 @@ const NORMAL_TEXT = 4.6;
  * the nearest shade of it (towards black on a light background, white on a dark one) that does.
  */
 export function legibleOn(text: Color, background: Color, minimum = NORMAL_TEXT): Color {
+  // A look has a handful of colour pairs, asked for by every card of a long list on every render.
+  const key = `${text}:${background}:${minimum}`;
+  let legible = legibleCache.get(key);
+  if (legible === undefined) {
+    legible = searchLegible(text, background, minimum);
+    legibleCache.set(key, legible);
+  }
+  return legible;
+}
+
+const legibleCache = new Map<string, Color>();
+
+function searchLegible(text: Color, background: Color, minimum: number): Color {
   if (contrastRatio(text, background) >= minimum) return text;
   const toward = luminance(background) > 0.18 ? 0xff000000 : 0xffffffff;
   let low = 0;

@@ -1,7 +1,8 @@
 import { cssColor } from "../../ui/color";
 import { AppBar, ContentColumn, Scaffold } from "../../ui/Scaffold";
+import { PureRow, useProgressiveCount } from "../../ui/useProgressiveCount";
 import { useViewContext } from "../../ui/viewContext";
-import type { OrderStatusData } from "../service/orderStatusData";
+import type { OrderHistoryItemData, OrderStatusData } from "../service/orderStatusData";
 import { trimUnicode } from "../shared/trim";
 import { _borderColor, _mutedColor, _textColor } from "../shell/palette";
 import { AppCard } from "./AppCard";
@@ -21,6 +22,7 @@ export function OrderStatusScreen({ order }: { order: OrderStatusData }) {
   const c = _statusColor(order.onlineStatus);
   const phone = trimUnicode(order.companyPhone);
   const email = trimUnicode(order.companyEmail);
+  const drawnHistory = useProgressiveCount(order.history.length);
 
   return (
     <Scaffold appBar={<AppBar title="Status zlecenia" />}>
@@ -61,14 +63,11 @@ export function OrderStatusScreen({ order }: { order: OrderStatusData }) {
             </p>
           ) : (
             <ol class="history-list">
-              {order.history.map((entry, i) => (
-                <StatusHistoryItem
+              {order.history.slice(0, drawnHistory).map((entry, i) => (
+                <HistoryRow
                   // The service's order is the timeline's order, and entries may repeat.
                   key={i}
-                  title={entry.onlineStatus}
-                  time={_displayDateTimeNoSeconds(entry.changedAt)}
-                  note={entry.publicNote}
-                  color={_statusColor(entry.onlineStatus)}
+                  entry={entry}
                   isLast={i === order.history.length - 1}
                 />
               ))}
@@ -97,4 +96,19 @@ export function OrderStatusScreen({ order }: { order: OrderStatusData }) {
       </ContentColumn>
     </Scaffold>
   );
+}
+
+class HistoryRow extends PureRow<{ entry: OrderHistoryItemData; isLast: boolean }> {
+  override render() {
+    const { entry, isLast } = this.props;
+    return (
+      <StatusHistoryItem
+        title={entry.onlineStatus}
+        time={_displayDateTimeNoSeconds(entry.changedAt)}
+        note={entry.publicNote}
+        color={_statusColor(entry.onlineStatus)}
+        isLast={isLast}
+      />
+    );
+  }
 }

@@ -1,7 +1,10 @@
+import { useCallback } from "preact/hooks";
 import { IconButton } from "../../../ui/buttons";
 import { RefreshIndicator } from "../../../ui/RefreshIndicator";
 import { AppBar, ContentColumn, Scaffold } from "../../../ui/Scaffold";
+import { PureRow, useProgressiveCount } from "../../../ui/useProgressiveCount";
 import { useViewState } from "../../../ui/viewState";
+import type { OrderStatusData } from "../../service/orderStatusData";
 import { paletteVar } from "../../shell/palette";
 import { AppFooter } from "../AppFooter";
 import { HeroLogo } from "../HeroLogo";
@@ -15,6 +18,8 @@ import "./myOrders.css";
 export function MyOrdersScreen(props: MyOrdersScreenProps) {
   const state = useViewState(() => new _MyOrdersScreenState(props));
   const phone = state._displayPhoneLast4;
+  const drawn = useProgressiveCount(state.orders.length);
+  const openOrder = useCallback((order: OrderStatusData) => state._openOrder(order), [state]);
   return (
     <Scaffold
       bodyScrolls={false}
@@ -51,11 +56,9 @@ export function MyOrdersScreen(props: MyOrdersScreenProps) {
             <ListErrorCard error={state._error} onRetry={() => void state._loadOrders()} />
           )}
           <ul class="my-orders__list" aria-label="Zlecenia">
-            {state.orders.map((order, index) => (
+            {state.orders.slice(0, drawn).map((order, index) => (
               // The service's order is the only identity the list has: numbers may repeat.
-              <li key={`${index}:${order.numer}`}>
-                <OrderListCard order={order} onTap={() => state._openOrder(order)} />
-              </li>
+              <OrderRow key={`${index}:${order.numer}`} order={order} onOpen={openOrder} />
             ))}
           </ul>
           <p class="my-orders__hint" style={{ color: paletteVar.subtleColor }}>
@@ -66,4 +69,18 @@ export function MyOrdersScreen(props: MyOrdersScreenProps) {
       </RefreshIndicator>
     </Scaffold>
   );
+}
+
+class OrderRow extends PureRow<{
+  order: OrderStatusData;
+  onOpen: (order: OrderStatusData) => void;
+}> {
+  override render() {
+    const { order, onOpen } = this.props;
+    return (
+      <li>
+        <OrderListCard order={order} onTap={() => onOpen(order)} />
+      </li>
+    );
+  }
 }
