@@ -30,6 +30,15 @@ export class AppThemeController {
   static readonly mode = new ValueNotifier<ThemeMode>("system");
 }
 
+/** The stored theme text, or null when the store cannot be read (the caller keeps what it has). */
+export async function loadStoredThemeText(): Promise<string | null> {
+  try {
+    return await TokenStore.loadThemeModeKey();
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The customer's choice: stored first, and only once the write has succeeded put into effect.
  * A failed write rejects and changes nothing.
