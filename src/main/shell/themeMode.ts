@@ -1,3 +1,4 @@
+import type { SheetHandle } from "../../ui/bottomSheet";
 import type { Segment } from "../../ui/SegmentedControl";
 import { TokenStore } from "../service/tokenStore";
 import { ValueNotifier } from "../shared/notifier";
@@ -46,4 +47,22 @@ export async function loadStoredThemeText(): Promise<string | null> {
 export async function changeThemeMode(text: string): Promise<void> {
   await TokenStore.saveThemeModeKey(text);
   AppThemeController.mode.value = themeModeFromText(text);
+}
+
+/**
+ * A theme picked in an open sheet: the sheet shows the choice at once (the caller has put it in
+ * its state), `change` stores and applies it, and the sheet closes once that has succeeded.
+ * A failed write keeps the look; the sheet stays open with the choice shown, to try again.
+ */
+export async function chooseThemeInSheet(
+  sheet: SheetHandle<unknown>,
+  change: () => Promise<void>,
+): Promise<void> {
+  sheet.redraw();
+  try {
+    await change();
+  } catch {
+    return;
+  }
+  if (sheet.isOpen) sheet.close();
 }

@@ -7,7 +7,7 @@ import { useViewContext } from "../../../ui/viewContext";
 import { useViewState, ViewState } from "../../../ui/viewState";
 import { APP_NAME, APP_VERSION } from "../../config";
 import { _mutedColor, _subtleColor, _textColor, paletteVar } from "../../shell/palette";
-import { changeThemeMode, loadStoredThemeText } from "../../shell/themeMode";
+import { changeThemeMode, chooseThemeInSheet, loadStoredThemeText } from "../../shell/themeMode";
 import { AppCard } from "../AppCard";
 import { HeroLogo } from "../HeroLogo";
 import { OrderDataScreen } from "../orderData/orderDataScreen";
@@ -53,14 +53,7 @@ export class _StartScreenState extends ViewState {
   async _onThemeSelected(text: string, sheet: SheetHandle<unknown>): Promise<void> {
     if (text === this._themeSetting) return;
     this._themeSetting = text;
-    sheet.redraw();
-    try {
-      await this._setThemeMode(text);
-    } catch {
-      // The look stays as it was; the sheet stays open with the new choice shown.
-      return;
-    }
-    if (sheet.isOpen) sheet.close();
+    await chooseThemeInSheet(sheet, () => this._setThemeMode(text));
   }
 
   async _setThemeMode(text: string): Promise<void> {
