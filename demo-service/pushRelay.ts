@@ -86,6 +86,11 @@ export function pushRelayModule(context: DemoContext): DemoModule {
     });
   }
 
+  function unknownToken(res: ServerResponse): true {
+    sendJson(res, 404, { ok: false, message: "Nieznany identyfikator powiadomień." });
+    return true;
+  }
+
   return {
     handle({ req, res, url }) {
       if (req.method === "POST" && url.pathname === "/push/tokens") {
@@ -96,17 +101,14 @@ export function pushRelayModule(context: DemoContext): DemoModule {
       }
       const asked = req.method === "GET" && TOKEN_PATH.exec(url.pathname)?.[1];
       if (asked) {
-        if (devices.has(asked)) sendJson(res, 200, { ok: true });
-        else sendJson(res, 404, { ok: false, message: "Nieznany identyfikator powiadomień." });
+        if (!devices.has(asked)) return unknownToken(res);
+        sendJson(res, 200, { ok: true });
         return true;
       }
       const deleted = req.method === "DELETE" && TOKEN_PATH.exec(url.pathname)?.[1];
       if (deleted) {
         const device = devices.get(deleted);
-        if (!device) {
-          sendJson(res, 404, { ok: false, message: "Nieznany identyfikator powiadomień." });
-          return true;
-        }
+        if (!device) return unknownToken(res);
         devices.delete(deleted);
         for (const stream of device.streams) stream.end();
         sendJson(res, 200, { ok: true });
@@ -115,10 +117,7 @@ export function pushRelayModule(context: DemoContext): DemoModule {
       const listened = req.method === "GET" && EVENTS_PATH.exec(url.pathname)?.[1];
       if (listened) {
         const device = devices.get(listened);
-        if (!device) {
-          sendJson(res, 404, { ok: false, message: "Nieznany identyfikator powiadomień." });
-          return true;
-        }
+        if (!device) return unknownToken(res);
         listen(device, res);
         return true;
       }

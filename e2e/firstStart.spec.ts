@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { expectNoSeriousAxeViolations, watchPageErrors } from "./checks";
 import {
   ANNA,
@@ -6,15 +6,11 @@ import {
   addFault,
   LOOKS,
   listedOrders,
-  resetService,
   shoot,
   storeBeforeStart,
   stored,
+  test,
 } from "./journeys";
-
-test.beforeEach(async ({ request }) => {
-  await resetService(request);
-});
 
 const startHeading = (page: Page) => page.getByRole("heading", { name: "Sprawdź zlecenie" });
 

@@ -1,6 +1,6 @@
 // What the app's journeys share: the demo service's seeded orders, its test controls, looks and
 // pictures.
-import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { type APIRequestContext, test as base, expect, type Page } from "@playwright/test";
 import { seedOrders } from "../demo-service/orderSeed";
 
 export const ANNA = seedOrders().find((order) => order.numer === "ZL/2025/0142")!;
@@ -21,6 +21,17 @@ export async function shoot(page: Page, name: string): Promise<void> {
 export async function resetService(request: APIRequestContext): Promise<void> {
   expect((await request.post("/test/reset")).ok()).toBe(true);
 }
+
+/** Playwright's `test`, with every test starting from a fresh service. */
+export const test = base.extend<{ freshService: undefined }>({
+  freshService: [
+    async ({ request }, use) => {
+      await resetService(request);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+});
 
 export async function addFault(request: APIRequestContext, fault: object): Promise<void> {
   expect((await request.post("/test/faults", { data: fault })).ok()).toBe(true);

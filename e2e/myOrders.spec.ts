@@ -1,6 +1,6 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { expectNoSeriousAxeViolations } from "./checks";
-import { ANNA, ANNA_LIST, addFault, resetService, storeBeforeStart } from "./journeys";
+import { ANNA, ANNA_LIST, addFault, storeBeforeStart, test } from "./journeys";
 import {
   changeStatusOnAdminPage,
   openList,
@@ -12,7 +12,6 @@ import {
 test.use({ contextOptions: { reducedMotion: "reduce" } });
 
 test.beforeEach(async ({ page }) => {
-  await resetService(page.request);
   await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
 });
 

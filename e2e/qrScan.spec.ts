@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { expectNoSeriousAxeViolations } from "./checks";
 import { fakeCameraLaunchOptions } from "./fakeCamera";
 import { INTAKE_QR } from "./globalSetup";
@@ -11,14 +11,11 @@ import {
   resetService,
   shoot,
   stored,
+  test,
 } from "./journeys";
 
 // Chromium's only camera shows the intake document of ZL/2025/0142.
 test.use({ launchOptions: fakeCameraLaunchOptions(INTAKE_QR.file) });
-
-test.beforeEach(async ({ request }) => {
-  await resetService(request);
-});
 
 for (const look of LOOKS) {
   test(`scanning the intake document's code lands on the list (${look})`, async ({

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { expectNoSeriousAxeViolations } from "./checks";
-import { ANNA, addFault, resetService, storeBeforeStart, stored } from "./journeys";
+import { ANNA, addFault, resetService, storeBeforeStart, stored, test } from "./journeys";
 import {
   changeStatusOnAdminPage,
   look,
@@ -12,10 +12,6 @@ import {
 } from "./myOrdersJourney";
 
 test.use({ contextOptions: { reducedMotion: "reduce" } });
-
-test.beforeEach(async ({ page }) => {
-  await resetService(page.request);
-});
 
 function sheet(page: Page) {
   return page.getByRole("dialog", { name: "Ustawienia" });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { expectNoSeriousAxeViolations } from "./checks";
 import {
   ANNA,
@@ -6,17 +6,13 @@ import {
   addFault,
   LOOKS,
   listedOrders,
-  resetService,
   shoot,
   storeBeforeStart,
   stored,
+  test,
 } from "./journeys";
 
 const REFUSAL = "Link do zlecenia wygasł. Zeskanuj kod ponownie.";
-
-test.beforeEach(async ({ request }) => {
-  await resetService(request);
-});
 
 const card = (page: Page) => page.getByRole("alert");
 

@@ -60,7 +60,7 @@ export function _ContactInfoBox({
     // biome-ignore lint/a11y/useKeyWithClickEvents: the copy button inside is the keyboard path
     // biome-ignore lint/a11y/noStaticElementInteractions: see above
     <div
-      class="contact-box"
+      class="contact-box v-ripple"
       onClick={(event) => {
         if (!(event.target as Element).closest("button")) copy();
       }}

@@ -16,7 +16,12 @@ export function OrderListCard({ order, onTap }: { order: OrderStatusData; onTap:
   const c = _statusColor(order.onlineStatus);
   return (
     <AppCard inset={0} radius={22}>
-      <button type="button" class="order-card__tap" style={{ padding: "18px" }} onClick={onTap}>
+      <button
+        type="button"
+        class="order-card__tap v-ripple"
+        style={{ padding: "18px" }}
+        onClick={onTap}
+      >
         <span
           class="order-card__tile"
           style={{ width: "46px", height: "46px", background: cssColor(withOpacity(c, 0.12)) }}

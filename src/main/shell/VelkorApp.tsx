@@ -6,10 +6,9 @@ import type { LifecycleState } from "../../platform/lifecycle/appLifecycle";
 import { platform } from "../../platform/platform";
 import { Navigator, NavigatorController } from "../../ui/navigator";
 import { useViewState, ViewState } from "../../ui/viewState";
-import { TokenStore } from "../service/tokenStore";
 import { AppTheme } from "./appTheme";
 import { StartupGate } from "./startupGate";
-import { AppThemeController, themeModeFromText } from "./themeMode";
+import { AppThemeController, loadStoredThemeText, themeModeFromText } from "./themeMode";
 
 /** The root's state: it lives for the whole run of the app. */
 export class _VelkorAppState extends ViewState {
@@ -40,13 +39,8 @@ export class _VelkorAppState extends ViewState {
 
   /** Reads the stored theme text into `AppThemeController.mode`; a failed read changes nothing. */
   async _loadThemeMode(): Promise<void> {
-    let text: string;
-    try {
-      text = await TokenStore.loadThemeModeKey();
-    } catch {
-      return;
-    }
-    AppThemeController.mode.value = themeModeFromText(text);
+    const text = await loadStoredThemeText();
+    if (text !== null) AppThemeController.mode.value = themeModeFromText(text);
   }
 }
 

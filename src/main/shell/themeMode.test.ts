@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { fakes } from "../../platform/fakes";
 import { TokenStore } from "../service/tokenStore";
-import { AppThemeController, changeThemeMode, themeModeFromText } from "./themeMode";
+import {
+  AppThemeController,
+  changeThemeMode,
+  loadStoredThemeText,
+  themeModeFromText,
+} from "./themeMode";
 
 describe("theme mode", () => {
   it.each([
@@ -42,5 +47,14 @@ describe("theme mode", () => {
     await changeThemeMode("Light");
     expect(AppThemeController.mode.value).toBe("system");
     expect(await TokenStore.loadThemeModeKey()).toBe("Light");
+  });
+
+  it("reads the stored text as it is, and nothing when the store fails", async () => {
+    expect(await loadStoredThemeText()).toBe("system");
+    await TokenStore.saveThemeModeKey("Dark ");
+    expect(await loadStoredThemeText()).toBe("Dark ");
+    fakes().store.failNextRead();
+    expect(await loadStoredThemeText()).toBeNull();
+    expect(await loadStoredThemeText()).toBe("Dark ");
   });
 });

@@ -1,3 +1,4 @@
+import type { SheetHandle } from "../../ui/bottomSheet";
 import type { Segment } from "../../ui/SegmentedControl";
 import { TokenStore } from "../service/tokenStore";
 import { ValueNotifier } from "../shared/notifier";
@@ -30,6 +31,15 @@ export class AppThemeController {
   static readonly mode = new ValueNotifier<ThemeMode>("system");
 }
 
+/** The stored theme text, or null when the store cannot be read (the caller keeps what it has). */
+export async function loadStoredThemeText(): Promise<string | null> {
+  try {
+    return await TokenStore.loadThemeModeKey();
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The customer's choice: stored first, and only once the write has succeeded put into effect.
  * A failed write rejects and changes nothing.
@@ -37,4 +47,22 @@ export class AppThemeController {
 export async function changeThemeMode(text: string): Promise<void> {
   await TokenStore.saveThemeModeKey(text);
   AppThemeController.mode.value = themeModeFromText(text);
+}
+
+/**
+ * A theme picked in an open sheet: the sheet shows the choice at once (the caller has put it in
+ * its state), `change` stores and applies it, and the sheet closes once that has succeeded.
+ * A failed write keeps the look; the sheet stays open with the choice shown, to try again.
+ */
+export async function chooseThemeInSheet(
+  sheet: SheetHandle<unknown>,
+  change: () => Promise<void>,
+): Promise<void> {
+  sheet.redraw();
+  try {
+    await change();
+  } catch {
+    return;
+  }
+  if (sheet.isOpen) sheet.close();
 }

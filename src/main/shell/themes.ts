@@ -1,22 +1,35 @@
-import type { ThemeData } from "../../ui/theme";
+import type { Color } from "../../ui/color";
+import type { Brightness } from "../../ui/systemBrightness";
+import type { ColorSchemeData, ThemeData } from "../../ui/theme";
 import { DARK_COLOR_SCHEME, LIGHT_COLOR_SCHEME, SEED_COLOR } from "./colorScheme";
 import { paletteCustomProperties } from "./palette";
 
 const FONT_FAMILY = "Arial, sans-serif";
 
-/** The light theme, built fresh on each call. */
-export function _buildLightTheme(): ThemeData {
+/** What sets one look apart from the other: everything else the two themes share. */
+interface ThemeColours {
+  brightness: Brightness;
+  scheme: Readonly<ColorSchemeData>;
+  /** The screen and title bar behind the content. */
+  background: Color;
+  /** The title bar's text and the outlined button's label. */
+  text: Color;
+  outline: Color;
+}
+
+/** A fresh theme in the given colours; nothing in it is shared with an earlier one. */
+function buildTheme(colours: ThemeColours): ThemeData {
   return {
-    brightness: "light",
-    colorScheme: { ...LIGHT_COLOR_SCHEME },
-    scaffoldBackground: 0xfff4f7fb,
+    brightness: colours.brightness,
+    colorScheme: { ...colours.scheme },
+    scaffoldBackground: colours.background,
     fontFamily: FONT_FAMILY,
     appBar: {
-      background: 0xfff4f7fb,
-      foreground: 0xff111827,
+      background: colours.background,
+      foreground: colours.text,
       elevation: 0,
       centerTitle: true,
-      titleColor: 0xff111827,
+      titleColor: colours.text,
       titleSize: 21,
       titleWeight: 900,
     },
@@ -28,48 +41,35 @@ export function _buildLightTheme(): ThemeData {
       labelWeight: 800,
     },
     outlinedButton: {
-      foreground: 0xff111827,
-      outlineColor: 0xffe2e8f0,
+      foreground: colours.text,
+      outlineColor: colours.outline,
       outlineWidth: 1.4,
       radius: 18,
       labelSize: 16,
       labelWeight: 800,
     },
-    customProperties: paletteCustomProperties(false),
+    customProperties: paletteCustomProperties(colours.brightness === "dark"),
   };
+}
+
+/** The light theme, built fresh on each call. */
+export function _buildLightTheme(): ThemeData {
+  return buildTheme({
+    brightness: "light",
+    scheme: LIGHT_COLOR_SCHEME,
+    background: 0xfff4f7fb,
+    text: 0xff111827,
+    outline: 0xffe2e8f0,
+  });
 }
 
 /** The dark theme, built fresh on each call; it differs from the light one only in colours. */
 export function _buildDarkTheme(): ThemeData {
-  return {
+  return buildTheme({
     brightness: "dark",
-    colorScheme: { ...DARK_COLOR_SCHEME },
-    scaffoldBackground: 0xff111827,
-    fontFamily: FONT_FAMILY,
-    appBar: {
-      background: 0xff111827,
-      foreground: 0xffffffff,
-      elevation: 0,
-      centerTitle: true,
-      titleColor: 0xffffffff,
-      titleSize: 21,
-      titleWeight: 900,
-    },
-    filledButton: {
-      background: SEED_COLOR,
-      foreground: 0xffffffff,
-      radius: 18,
-      labelSize: 16,
-      labelWeight: 800,
-    },
-    outlinedButton: {
-      foreground: 0xffffffff,
-      outlineColor: 0xff334155,
-      outlineWidth: 1.4,
-      radius: 18,
-      labelSize: 16,
-      labelWeight: 800,
-    },
-    customProperties: paletteCustomProperties(true),
-  };
+    scheme: DARK_COLOR_SCHEME,
+    background: 0xff111827,
+    text: 0xffffffff,
+    outline: 0xff334155,
+  });
 }

@@ -1,12 +1,6 @@
-import { Listeners } from "../listeners";
 import type { BrowserNotificationShelf } from "../notifications/browserNotificationShelf";
-import { deliverMessage } from "./deliverMessage";
-import type {
-  PushBackgroundHandler,
-  PushMessage,
-  PushMessaging,
-  PushPermissionStatus,
-} from "./pushMessaging";
+import { PushEvents } from "./pushEvents";
+import type { PushMessage, PushMessaging, PushPermissionStatus } from "./pushMessaging";
 
 const TOKEN_KEY = "velkor_push_relay_token";
 const AUTO_INIT_KEY = "velkor_push_auto_init";
@@ -50,10 +44,7 @@ function readMessage(data: string): PushMessage | undefined {
  * a phone's push system would show it. Without the relay only getting a new token and deleting a
  * known one fail; everything else goes on.
  */
-export class BrowserPushMessaging implements PushMessaging {
-  private readonly _tokens = new Listeners<string>();
-  private readonly _messages = new Listeners<PushMessage>();
-  private _background: PushBackgroundHandler | undefined;
+export class BrowserPushMessaging extends PushEvents implements PushMessaging {
   private _initialized = false;
   private _stream: EventSource | undefined;
   private _creating: Promise<string> | undefined;
@@ -65,7 +56,9 @@ export class BrowserPushMessaging implements PushMessaging {
     private readonly _relay: string,
     private readonly _shelf: BrowserNotificationShelf,
     private readonly _storage: Storage = window.localStorage,
-  ) {}
+  ) {
+    super();
+  }
 
   private get _token(): string | null {
     return this._storage.getItem(TOKEN_KEY);
@@ -124,18 +117,6 @@ export class BrowserPushMessaging implements PushMessaging {
     this._stream = undefined;
   }
 
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    return this._tokens.add(listener);
-  }
-
-  onMessage(listener: (message: PushMessage) => void): () => void {
-    return this._messages.add(listener);
-  }
-
-  setBackgroundHandler(handler: PushBackgroundHandler): void {
-    this._background = handler;
-  }
-
   private async _request(method: string, path: string, alsoFine: number[] = []): Promise<Response> {
     let reply: Response;
     try {
@@ -165,7 +146,7 @@ export class BrowserPushMessaging implements PushMessaging {
     });
     stream.addEventListener("message", (event) => {
       const message = readMessage((event as MessageEvent<string>).data);
-      if (message && deliverMessage(message, this._messages, this._background) === "background") {
+      if (message && this._deliver(message) === "background") {
         this._showHidden(message);
       }
     });

@@ -1,13 +1,7 @@
 import { type PushNotificationSchema, PushNotifications } from "@capacitor/push-notifications";
 import { type Deferred, deferred } from "../../lib/deferred";
-import { Listeners } from "../listeners";
-import { deliverMessage } from "./deliverMessage";
-import type {
-  PushBackgroundHandler,
-  PushMessage,
-  PushMessaging,
-  PushPermissionStatus,
-} from "./pushMessaging";
+import { PushEvents } from "./pushEvents";
+import type { PushMessage, PushMessaging, PushPermissionStatus } from "./pushMessaging";
 
 function toPushMessage(received: PushNotificationSchema): PushMessage {
   // The plugin sends "title" and "body" only for messages with a notification part.
@@ -29,10 +23,7 @@ function toPushMessage(received: PushNotificationSchema): PushMessage {
  * Showing messages in the foreground is left to the app (the plugin's presentation options stay
  * empty), and messages the system shows in the background never reach this page.
  */
-export class CapacitorPushMessaging implements PushMessaging {
-  private readonly _tokens = new Listeners<string>();
-  private readonly _messages = new Listeners<PushMessage>();
-  private _background: PushBackgroundHandler | undefined;
+export class CapacitorPushMessaging extends PushEvents implements PushMessaging {
   private _ready: Promise<void> | undefined;
   private _token: string | null = null;
   private _pending: Deferred<string | null>[] = [];
@@ -61,7 +52,7 @@ export class CapacitorPushMessaging implements PushMessaging {
       for (const request of waiting) request.reject(new Error(error));
     });
     await PushNotifications.addListener("pushNotificationReceived", (received) => {
-      deliverMessage(toPushMessage(received), this._messages, this._background);
+      this._deliver(toPushMessage(received));
     });
   }
 
@@ -86,17 +77,5 @@ export class CapacitorPushMessaging implements PushMessaging {
   async deleteToken(): Promise<void> {
     await PushNotifications.unregister();
     this._token = null;
-  }
-
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    return this._tokens.add(listener);
-  }
-
-  onMessage(listener: (message: PushMessage) => void): () => void {
-    return this._messages.add(listener);
-  }
-
-  setBackgroundHandler(handler: PushBackgroundHandler): void {
-    this._background = handler;
   }
 }

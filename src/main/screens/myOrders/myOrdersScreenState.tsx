@@ -7,7 +7,7 @@ import { _cleanError, QirApiService } from "../../service/qirApiService";
 import { TokenStore } from "../../service/tokenStore";
 import { SerialChain } from "../../shared/serialChain";
 import { trimUnicode } from "../../shared/trim";
-import { changeThemeMode } from "../../shell/themeMode";
+import { changeThemeMode, loadStoredThemeText } from "../../shell/themeMode";
 import { OrderStatusScreen } from "../OrderStatusScreen";
 import { StartScreen } from "../start/startScreen";
 import { showLogoutDialog } from "./logoutDialog";
@@ -83,13 +83,8 @@ export class _MyOrdersScreenState extends ViewState {
   }
 
   async _loadThemeSetting(): Promise<void> {
-    let text: string;
-    try {
-      text = await TokenStore.loadThemeModeKey();
-    } catch {
-      return;
-    }
-    if (this.mounted) this.setState(() => (this._themeSetting = text));
+    const text = await loadStoredThemeText();
+    if (text !== null && this.mounted) this.setState(() => (this._themeSetting = text));
   }
 
   /** Loads the list for the given order's link. Loads may overlap: the last to end wins. */

@@ -8,7 +8,12 @@ import type { NavigatorHandle } from "../../../ui/navigator";
 import { SegmentedControl } from "../../../ui/SegmentedControl";
 import { Switch } from "../../../ui/Switch";
 import { paletteVar } from "../../shell/palette";
-import { THEME_SEGMENTS, type ThemeMode, themeSegmentOf } from "../../shell/themeMode";
+import {
+  chooseThemeInSheet,
+  THEME_SEGMENTS,
+  type ThemeMode,
+  themeSegmentOf,
+} from "../../shell/themeMode";
 import type { _MyOrdersScreenState } from "./myOrdersScreenState";
 import "./myOrders.css";
 
@@ -48,14 +53,7 @@ function SettingsSheet({
 
   const onTheme = async (text: ThemeMode) => {
     state._themeSetting = text;
-    sheet.redraw();
-    try {
-      await state._setThemeMode(text);
-    } catch {
-      // The choice could not be stored: the look stays and the sheet stays open to try again.
-      return;
-    }
-    if (sheet.isOpen) sheet.close();
+    await chooseThemeInSheet(sheet, () => state._setThemeMode(text));
   };
 
   const onSignOut = () => {

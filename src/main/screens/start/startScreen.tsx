@@ -6,9 +6,8 @@ import { ContentColumn, Scaffold } from "../../../ui/Scaffold";
 import { useViewContext } from "../../../ui/viewContext";
 import { useViewState, ViewState } from "../../../ui/viewState";
 import { APP_NAME, APP_VERSION } from "../../config";
-import { TokenStore } from "../../service/tokenStore";
 import { _mutedColor, _subtleColor, _textColor, paletteVar } from "../../shell/palette";
-import { changeThemeMode } from "../../shell/themeMode";
+import { changeThemeMode, chooseThemeInSheet, loadStoredThemeText } from "../../shell/themeMode";
 import { AppCard } from "../AppCard";
 import { HeroLogo } from "../HeroLogo";
 import { OrderDataScreen } from "../orderData/orderDataScreen";
@@ -25,16 +24,8 @@ export class _StartScreenState extends ViewState {
   }
 
   async _loadThemeSetting(): Promise<void> {
-    let text: string;
-    try {
-      text = await TokenStore.loadThemeModeKey();
-    } catch {
-      return;
-    }
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._themeSetting = text;
-    });
+    const text = await loadStoredThemeText();
+    if (text !== null && this.mounted) this.setState(() => (this._themeSetting = text));
   }
 
   _openQrScanner(): void {
@@ -62,14 +53,7 @@ export class _StartScreenState extends ViewState {
   async _onThemeSelected(text: string, sheet: SheetHandle<unknown>): Promise<void> {
     if (text === this._themeSetting) return;
     this._themeSetting = text;
-    sheet.redraw();
-    try {
-      await this._setThemeMode(text);
-    } catch {
-      // The look stays as it was; the sheet stays open with the new choice shown.
-      return;
-    }
-    if (sheet.isOpen) sheet.close();
+    await chooseThemeInSheet(sheet, () => this._setThemeMode(text));
   }
 
   async _setThemeMode(text: string): Promise<void> {

@@ -1,0 +1,40 @@
+import { Listeners } from "../listeners";
+import type { PushBackgroundHandler, PushMessage, PushMessaging } from "./pushMessaging";
+
+/**
+ * What the push hosts share: the token and message listeners, the background handler, and how a
+ * message that has arrived reaches them.
+ */
+export abstract class PushEvents
+  implements Pick<PushMessaging, "onTokenRefresh" | "onMessage" | "setBackgroundHandler">
+{
+  protected readonly _tokens = new Listeners<string>();
+  private readonly _messages = new Listeners<PushMessage>();
+  private _background: PushBackgroundHandler | undefined;
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return this._tokens.add(listener);
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    return this._messages.add(listener);
+  }
+
+  setBackgroundHandler(handler: PushBackgroundHandler): void {
+    this._background = handler;
+  }
+
+  /**
+   * Hands a message that has arrived to the app: to the foreground listeners while the page is
+   * shown, else to the background handler, as the phone's push system does. A failing background
+   * handler has no one to tell.
+   */
+  protected _deliver(message: PushMessage): "foreground" | "background" {
+    if (document.visibilityState === "visible") {
+      this._messages.emit(message);
+      return "foreground";
+    }
+    this._background?.(message).catch(() => {});
+    return "background";
+  }
+}
