@@ -7,7 +7,7 @@ import { useEffect, useState } from "preact/hooks";
  * rows far below it. The count never drops while the view lives, so a reload of the list keeps
  * every row it had (and with them the scroll position).
  */
-export function useProgressiveCount(total: number, first = 12, step = 40): number {
+export function useProgressiveCount(total: number, first = 6, step = 40): number {
   const [drawn, setDrawn] = useState(first);
   useEffect(() => {
     // Effects run after the frame is painted: each chunk waits for the previous one's frame.
