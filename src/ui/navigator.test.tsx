@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { fakes } from "../platform/fakes";
 import { renderInNavigator } from "../testing/renderInNavigator";
 import { FilledButton } from "./buttons";
-import { NavigatorController } from "./navigator";
+import { NavigatorController, PAGE_TRANSITION_MS } from "./navigator";
 import { AppBar, Scaffold } from "./Scaffold";
 import { TextController, TextField } from "./textField";
 import { useViewContext } from "./viewContext";
@@ -180,5 +180,31 @@ describe("the navigator", () => {
     await settle();
     expect(history.current).toBe("app");
     detach();
+  });
+});
+
+describe("a screen covered by a screen sliding in", () => {
+  it("stays as it is until covered, then turns inert and skips its rendering", () => {
+    vi.useFakeTimers();
+    const { navigator } = renderInNavigator(page("lista"));
+    act(() => {
+      void navigator.push(page("szczegóły"));
+    });
+    const layer = (name: string) =>
+      [...document.querySelectorAll<HTMLElement>(".v-page")].find(
+        (element) => element.querySelector("h1")?.textContent === name,
+      )!;
+    // While the new screen slides in, the one below is drawn and not yet made inert.
+    expect(layer("lista")).not.toHaveAttribute("inert");
+    expect(layer("lista").style.visibility).toBe("");
+
+    // The transition's end (its fallback timer, as jsdom runs no animations).
+    act(() => {
+      vi.advanceTimersByTime(PAGE_TRANSITION_MS + 100);
+    });
+    expect(layer("lista")).toHaveAttribute("inert");
+    expect(layer("lista").style.visibility).toBe("hidden");
+    expect(layer("lista").style.getPropertyValue("content-visibility")).toBe("hidden");
+    expect(layer("szczegóły")).not.toHaveAttribute("inert");
   });
 });

@@ -325,7 +325,9 @@ function Layer({
     <div
       ref={element}
       class={classes.join(" ")}
-      style={visible ? undefined : { visibility: "hidden" }}
+      // A covered screen keeps its state but skips style and layout work, so that a long list
+      // below a pushed screen costs nothing at the tap or on the way back.
+      style={visible ? undefined : { visibility: "hidden", contentVisibility: "hidden" }}
       aria-hidden={shown ? undefined : "true"}
       onAnimationEnd={(event) => {
         if (event.target === element.current) navigator._entered(entry);
@@ -359,6 +361,11 @@ export function Navigator({
   while (lowestVisible > 0 && entries[lowestVisible]?.entering) lowestVisible--;
   const top = entries.length - 1;
   const page = entries[topPage];
+  // A screen that a new screen is sliding in over stays as it is until it is covered: turning
+  // it inert at the tap would restyle all of it in the tap's frame. The new screen on top takes
+  // the pointer, and its focus, meanwhile.
+  const coveredWhileEntering = (index: number) =>
+    entries.slice(index + 1).every((above) => above.kind === "page" && above.entering);
 
   return (
     <div class="v-navigator">
@@ -369,7 +376,7 @@ export function Navigator({
           entry={entry}
           visible={index >= lowestVisible}
           shown={index >= topPage}
-          interactive={index === top}
+          interactive={index === top || (index >= lowestVisible && coveredWhileEntering(index))}
         >
           {entry.build()}
         </Layer>
