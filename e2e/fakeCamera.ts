@@ -13,13 +13,11 @@ export function fakeCameraFile(name: string): string {
   return resolve(DIR, `${name}.y4m`);
 }
 
-export interface QrVideoOptions {
-  width?: number;
-  height?: number;
-  frames?: number;
-  fps?: number;
-}
-
+// A camera's VGA picture, two seconds of it at 15 frames a second, played in a loop.
+const WIDTH = 640;
+const HEIGHT = 480;
+const FRAMES = 30;
+const FPS = 15;
 // Luma of the desk around the paper, of the paper and of the ink; chroma neutral (grey).
 const DESK = 110;
 const PAPER = 235;
@@ -27,34 +25,32 @@ const INK = 16;
 const QUIET_ZONE = 4;
 
 /** Writes a still video of `text`'s QR code on white paper, in the 4:2:0 form Chromium reads. */
-export function writeQrVideo(file: string, text: string, options: QrVideoOptions = {}): void {
-  const { width = 640, height = 480, frames = 30, fps = 15 } = options;
-  if (width % 2 || height % 2) throw new Error("The video's sides must be even");
+export function writeQrVideo(file: string, text: string): void {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
   const side = modules.size + 2 * QUIET_ZONE;
   // The code fills about three quarters of the shorter side, as a document held in the frame.
-  const modulePx = Math.floor((Math.min(width, height) * 0.75) / side);
-  if (modulePx < 3) throw new Error(`Text too long for a readable QR code at ${width}×${height}`);
+  const modulePx = Math.floor((Math.min(WIDTH, HEIGHT) * 0.75) / side);
+  if (modulePx < 3) throw new Error(`Text too long for a readable QR code at ${WIDTH}×${HEIGHT}`);
   const paperPx = side * modulePx;
-  const left = Math.floor((width - paperPx) / 2);
-  const top = Math.floor((height - paperPx) / 2);
+  const left = Math.floor((WIDTH - paperPx) / 2);
+  const top = Math.floor((HEIGHT - paperPx) / 2);
 
-  const luma = Buffer.alloc(width * height, DESK);
+  const luma = Buffer.alloc(WIDTH * HEIGHT, DESK);
   for (let y = 0; y < paperPx; y++) {
     const row = Math.floor(y / modulePx) - QUIET_ZONE;
     for (let x = 0; x < paperPx; x++) {
       const col = Math.floor(x / modulePx) - QUIET_ZONE;
       const inCode = row >= 0 && col >= 0 && row < modules.size && col < modules.size;
-      luma[(top + y) * width + left + x] = inCode && modules.get(row, col) ? INK : PAPER;
+      luma[(top + y) * WIDTH + left + x] = inCode && modules.get(row, col) ? INK : PAPER;
     }
   }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from("FRAME\n"), luma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420\n`);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${FPS}:1 Ip A1:1 C420\n`);
 
   mkdirSync(dirname(file), { recursive: true });
   const partial = `${file}.partial`;
-  writeFileSync(partial, Buffer.concat([header, ...Array<Buffer>(frames).fill(frame)]));
+  writeFileSync(partial, Buffer.concat([header, ...Array<Buffer>(FRAMES).fill(frame)]));
   renameSync(partial, file);
 }
 
