@@ -32,6 +32,7 @@ export async function shoot(
   options: { fullPage?: boolean } = {},
 ): Promise<void> {
   const path = `${SHOTS}/${basename(test.info().file, ".spec.ts")}-${name}.png`;
+  // Only a page has a whole length beyond the window; a part is shot as it is.
   if ("mainFrame" in target) await target.screenshot({ path, ...options });
   else await target.screenshot({ path });
 }

@@ -4,8 +4,8 @@ import { expectNoSeriousAxeViolations } from "./checks";
 import { expect, LOOKS, shoot, test } from "./journeys";
 import { changeStatusOnAdminPage } from "./myOrdersJourney";
 
-// The order list (which registers the link and listens for foreground messages) is not built
-// yet; this check page does what it will do, with the app's own push modules.
+// The check page does with the app's own push modules what the order list does (registers the
+// link, shows foreground messages, signs out), with nothing of the list around it.
 const PAGE = "/e2e/pages/push.html";
 const ORDER = seedOrders()[0]!;
 
