@@ -1,7 +1,7 @@
 import { type ComponentChildren, createContext, type VNode } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { type Deferred, deferred } from "../lib/deferred";
-import { ChangeNotifier } from "../main/shared/notifier";
+import { ChangeNotifier } from "../lib/notifier";
 import type { AppLifecycle } from "../platform/lifecycle/appLifecycle";
 import { SnackBarHost, SnackBarProvider, SnackBarQueue } from "./snackBars";
 import { useTheme } from "./theme";

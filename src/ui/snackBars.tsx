@@ -1,7 +1,7 @@
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useRef } from "preact/hooks";
 import { deferred } from "../lib/deferred";
-import { ChangeNotifier } from "../main/shared/notifier";
+import { ChangeNotifier } from "../lib/notifier";
 import { useListenable } from "./useListenable";
 
 export const SNACK_BAR_DEFAULT_MS = 4000;

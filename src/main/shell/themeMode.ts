@@ -1,7 +1,7 @@
+import { ValueNotifier } from "../../lib/notifier";
 import type { SheetHandle } from "../../ui/bottomSheet";
 import type { Segment } from "../../ui/SegmentedControl";
 import { TokenStore } from "../service/tokenStore";
-import { ValueNotifier } from "../shared/notifier";
 
 export type ThemeMode = "system" | "light" | "dark";
 

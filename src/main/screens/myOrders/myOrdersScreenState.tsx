@@ -1,3 +1,4 @@
+import { SerialChain } from "../../../lib/serialChain";
 import { platform } from "../../../platform/platform";
 import type { PushMessage } from "../../../platform/push/pushMessaging";
 import { ViewState } from "../../../ui/viewState";
@@ -5,7 +6,6 @@ import { notificationTexts, PushService } from "../../push/pushService";
 import type { OrderStatusData } from "../../service/orderStatusData";
 import { _cleanError, QirApiService } from "../../service/qirApiService";
 import { TokenStore } from "../../service/tokenStore";
-import { SerialChain } from "../../shared/serialChain";
 import { trimUnicode } from "../../shared/trim";
 import { changeThemeMode, loadStoredThemeText } from "../../shell/themeMode";
 import { OrderStatusScreen } from "../OrderStatusScreen";
