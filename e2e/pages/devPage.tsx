@@ -2,6 +2,8 @@
 // `?look=light|dark|system` sets the theme mode the page starts in.
 import "../../src/ui/toolkit.css";
 import { render } from "preact";
+import { installRoutes } from "../../src/main/routes";
+import { appRoutes } from "../../src/main/shell/appRoutes";
 import { AppTheme } from "../../src/main/shell/appTheme";
 import { AppThemeController, themeModeFromText } from "../../src/main/shell/themeMode";
 import { installHosts } from "../../src/platform/hosts";
@@ -10,6 +12,7 @@ import { Navigator, NavigatorController, type RouteBuilder } from "../../src/ui/
 
 export async function mountDevPage(home: RouteBuilder): Promise<NavigatorController> {
   await installHosts();
+  installRoutes(appRoutes);
   const look = new URLSearchParams(window.location.search).get("look");
   if (look) AppThemeController.mode.value = themeModeFromText(look);
   const navigator = new NavigatorController(home);

@@ -6,12 +6,11 @@ import { ContentColumn, Scaffold } from "../../../ui/Scaffold";
 import { useViewContext } from "../../../ui/viewContext";
 import { useViewState, ViewState } from "../../../ui/viewState";
 import { APP_NAME, APP_VERSION } from "../../config";
+import { routes } from "../../routes";
 import { _mutedColor, _subtleColor, _textColor, paletteVar } from "../../shell/palette";
 import { changeThemeMode, chooseThemeInSheet, loadStoredThemeText } from "../../shell/themeMode";
 import { AppCard } from "../AppCard";
 import { HeroLogo } from "../HeroLogo";
-import { OrderDataScreen } from "../orderData/orderDataScreen";
-import { QrScannerScreen } from "../qrScanner/qrScannerScreen";
 import { ThemePickerSheet } from "./themePickerSheet";
 import "./startScreen.css";
 
@@ -29,11 +28,11 @@ export class _StartScreenState extends ViewState {
   }
 
   _openQrScanner(): void {
-    void this.context.navigator.push(() => <QrScannerScreen />);
+    void this.context.navigator.push(() => routes.qrScanner());
   }
 
   _openOrderData(): void {
-    void this.context.navigator.push(() => <OrderDataScreen />);
+    void this.context.navigator.push(() => routes.orderData());
   }
 
   async _openThemePicker(): Promise<void> {
