@@ -157,13 +157,13 @@ describe("_StartupGateState", () => {
     await advance(0);
     if (saved && goneAt > 0) replies[0]?.resolve(REFUSAL);
     await advance(goneAt);
-    const redraws = g.redraws;
+    const redraws = g.redraws();
     g.unmount();
     if (saved && goneAt === 0) replies[0]?.resolve(ORDER);
     await advance(5000);
     expect(g.state._loading).toBe(true);
     expect(g.state._error).toBe("");
-    expect(g.redraws).toBe(redraws);
+    expect(g.redraws()).toBe(redraws);
     expect(g.inPlace).toBe(true);
   });
 
