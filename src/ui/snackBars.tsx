@@ -1,5 +1,5 @@
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useEffect, useRef } from "preact/hooks";
+import { useContext } from "preact/hooks";
 import { deferred } from "../lib/deferred";
 import { ChangeNotifier } from "../lib/notifier";
 import { useListenable } from "./useListenable";
@@ -163,18 +163,5 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
         </div>
       )}
     </div>
-  );
-}
-
-/** A snack-bar queue with its host, for views shown outside a navigator page. */
-export function SnackBarScope({ children }: { children?: ComponentChildren }) {
-  const queue = useRef<SnackBarQueue | null>(null);
-  if (!queue.current) queue.current = new SnackBarQueue();
-  useEffect(() => () => queue.current?.dispose(), []);
-  return (
-    <SnackBarProvider queue={queue.current}>
-      {children}
-      <SnackBarHost queue={queue.current} />
-    </SnackBarProvider>
   );
 }
