@@ -17,12 +17,15 @@ export class _VelkorAppState extends ViewState {
   /** The app's one update controller, made when the root starts and never replaced. */
   readonly _updates = new AppUpdateController();
   private _stopObservingLifecycle: (() => void) | null = null;
+  private _startCheck: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
     this._stopObservingLifecycle = platform().lifecycle.onStateChange((state) =>
       this.didChangeAppLifecycleState(state),
     );
-    void this._updates.check();
+    // Asked for in a task of its own: the first screen's request to the service goes out first,
+    // and the check's own request and reading right after it.
+    this._startCheck = setTimeout(() => void this._updates.check());
     void this._loadThemeMode();
   }
 
@@ -32,6 +35,7 @@ export class _VelkorAppState extends ViewState {
   }
 
   override dispose(): void {
+    clearTimeout(this._startCheck);
     this._stopObservingLifecycle?.();
     this._updates.dispose();
     this.navigator.dispose();

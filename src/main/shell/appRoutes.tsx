@@ -1,15 +1,56 @@
+import { loadAppUpdateBanner } from "../../app_updates/AppUpdateFrame";
+import { LazyModule } from "../../lib/lazyModule";
 import type { Routes } from "../routes";
-import { MyOrdersScreen } from "../screens/myOrders/myOrdersScreen";
-import { OrderStatusScreen } from "../screens/OrderStatusScreen";
-import { OrderDataScreen } from "../screens/orderData/orderDataScreen";
-import { QrScannerScreen } from "../screens/qrScanner/qrScannerScreen";
-import { StartScreen } from "../screens/start/startScreen";
+import { AppException } from "../shared/appException";
+
+// The screens stay out of the first load: their code loads while the splash is up (the page
+// preloads it), and the startup gate waits for it before it leaves the splash.
+const screens = {
+  start: new LazyModule(() => import("../screens/start/startScreen"), "The start screen"),
+  orderData: new LazyModule(() => import("../screens/orderData/orderDataScreen"), "Order entry"),
+  qrScanner: new LazyModule(() => import("../screens/qrScanner/qrScannerScreen"), "QR scanner"),
+  myOrders: new LazyModule(() => import("../screens/myOrders/myOrdersScreen"), "My orders"),
+  orderStatus: new LazyModule(() => import("../screens/OrderStatusScreen"), "Order status"),
+};
+
+export const SCREENS_LOAD_FAILED =
+  "Nie udało się wczytać aplikacji. Sprawdź połączenie z internetem i spróbuj ponownie.";
 
 /** The one place where the screens meet: which screen each route opens. */
 export const appRoutes: Routes = {
-  start: () => <StartScreen />,
-  orderData: () => <OrderDataScreen />,
-  qrScanner: () => <QrScannerScreen />,
-  myOrders: (order) => <MyOrdersScreen order={order} />,
-  orderStatus: (order) => <OrderStatusScreen order={order} />,
+  start: () => {
+    const { StartScreen } = screens.start.module;
+    return <StartScreen />;
+  },
+  orderData: () => {
+    const { OrderDataScreen } = screens.orderData.module;
+    return <OrderDataScreen />;
+  },
+  qrScanner: () => {
+    const { QrScannerScreen } = screens.qrScanner.module;
+    return <QrScannerScreen />;
+  },
+  myOrders: (order) => {
+    const { MyOrdersScreen } = screens.myOrders.module;
+    return <MyOrdersScreen order={order} />;
+  },
+  orderStatus: (order) => {
+    const { OrderStatusScreen } = screens.orderStatus.module;
+    return <OrderStatusScreen order={order} />;
+  },
 };
+
+/**
+ * Loads the code the first load leaves out: every screen and the update banner. A file that
+ * cannot be loaded (no network, a slow one that gave up) fails with a message for the customer.
+ */
+export async function loadAppScreens(): Promise<void> {
+  try {
+    await Promise.all([
+      ...Object.values(screens).map((lazy) => lazy.load()),
+      loadAppUpdateBanner(),
+    ]);
+  } catch {
+    throw new AppException(SCREENS_LOAD_FAILED);
+  }
+}

@@ -5,7 +5,7 @@ import { LiveRegion } from "../../ui/LiveRegion";
 import { useViewContext } from "../../ui/viewContext";
 import { useViewState, ViewState } from "../../ui/viewState";
 import { PushService } from "../push/pushService";
-import { routes } from "../routes";
+import { routes, routesReady } from "../routes";
 import { AppCard } from "../screens/AppCard";
 import { _cleanError, QirApiService } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
@@ -39,6 +39,8 @@ export class _StartupGateState extends ViewState {
       if (!this.mounted) return;
       if (token === "") {
         await this.keepSplashVisible(start);
+        // The screens' code has been loading meanwhile; a slow network holds the splash longer.
+        await routesReady();
         if (!this.mounted) return;
         // The start screen becomes the gate's own content: no navigation happens.
         this.setState(() => {
@@ -48,6 +50,7 @@ export class _StartupGateState extends ViewState {
       }
       const order = await this._api.fetchStatus(token);
       await this.keepSplashVisible(start);
+      await routesReady();
       if (!this.mounted) return;
       void this.context.navigator.replace(() => routes.myOrders(order));
     } catch (error) {
@@ -87,6 +90,12 @@ export class _StartupGateState extends ViewState {
           content: `Nie udało się wyłączyć powiadomień: ${_cleanError(error).replace(/\.$/, "")}. Spróbuj ponownie z dostępem do internetu.`,
         });
       }
+      return;
+    }
+    try {
+      await routesReady();
+    } catch (error) {
+      if (this.mounted) this.setState(() => (this._error = _cleanError(error)));
       return;
     }
     if (!this.mounted) return;
