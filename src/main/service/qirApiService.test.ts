@@ -225,6 +225,13 @@ describe("reply handling", () => {
     expect(await failure(api.fetchStatus("tok"))).toBe(message);
   });
 
+  it("reads a valid reply however deeply it nests", async () => {
+    const depth = 50_000;
+    respond = (_r, res) =>
+      reply(res, 200, `{"ok": true, "numer": ${"[".repeat(depth)}"A"${"]".repeat(depth)}}`);
+    expect((await api.fetchStatus("tok")).numer).toBe(`${"[".repeat(depth)}A${"]".repeat(depth)}`);
+  });
+
   it.each([
     [404, {}, "Nie znaleziono zlecenia dla podanych danych."],
     [404, { ok: false, message: "Zły numer." }, "Zły numer."],
