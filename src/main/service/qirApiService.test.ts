@@ -6,13 +6,13 @@ import {
 } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppException } from "../../lib/appException";
 import { deferred } from "../../lib/deferred";
 import { fakes } from "../../platform/fakes";
 import { BrowserHttpClient } from "../../platform/http/browserHttpClient";
 import type { HttpClient, HttpRequest } from "../../platform/http/httpClient";
 import { installPlatform } from "../../platform/platform";
 import { SERVICE_HOST } from "../config";
-import { AppException } from "../shared/appException";
 import { TimeoutFailure } from "../shared/timeLimit";
 import { _cleanError, _decodeJson, extractToken, QirApiService } from "./qirApiService";
 

@@ -1,3 +1,4 @@
+import { AppException } from "../../lib/appException";
 import {
   type HttpRequest,
   HttpTransportError,
@@ -5,7 +6,6 @@ import {
 } from "../../platform/http/httpClient";
 import { platform } from "../../platform/platform";
 import { SERVICE_HOST } from "../config";
-import { AppException } from "../shared/appException";
 import { decodeJson, isJsonObject, type JsonObject } from "../shared/json";
 import { withTimeLimit } from "../shared/timeLimit";
 import { trimUnicode } from "../shared/trim";
