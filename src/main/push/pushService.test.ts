@@ -310,6 +310,20 @@ describe("PushService.prepareForStartup", () => {
     expect(await fakes().store.getBool("qir_notifications_enabled")).toBeUndefined();
   });
 
+  it("keeps a link saved while delivery was being revoked", async () => {
+    await TokenStore.savePushToken("tok-A");
+    const releaseDeletion = fakes().push.hold("deleteToken");
+    const startup = PushService.prepareForStartup();
+    await vi.waitFor(() => expect(fakes().push.calls).toContain("deleteToken"));
+    // The customer claims an order before the deletion ends.
+    await TokenStore.savePublicToken("PUB-NEW");
+    releaseDeletion();
+    await startup;
+    expect(channelMethods()).toEqual(["clear"]);
+    expect(await TokenStore.loadPublicToken()).toBe("PUB-NEW");
+    expect(await TokenStore.loadNotificationsEnabled()).toBe(true);
+  });
+
   it("with a saved link does nothing", async () => {
     await linkOrder("PUB-1", "tok-A");
     await PushService.prepareForStartup();

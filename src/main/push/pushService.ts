@@ -37,6 +37,8 @@ export class PushService {
     return PushService._schedule(async () => {
       if ((await TokenStore.loadPublicToken()) !== "") return;
       await PushService._revokeDelivery();
+      // Revoking may take its 15 s: an order claimed meanwhile keeps its new link.
+      if ((await TokenStore.loadPublicToken()) !== "") return;
       await TokenStore.clear();
     });
   }
