@@ -10,6 +10,7 @@ import { trimUnicode } from "../../shared/trim";
 import { changeThemeMode, loadStoredThemeText } from "../../shell/themeMode";
 import { OrderStatusScreen } from "../OrderStatusScreen";
 import { StartScreen } from "../start/startScreen";
+import { showUnsavedDataNotice } from "../unsavedDataNotice";
 import { showLogoutDialog } from "./logoutDialog";
 import { showSettingsSheet } from "./settingsSheet";
 
@@ -48,6 +49,7 @@ export class _MyOrdersScreenState extends ViewState {
   }
 
   override initState(): void {
+    showUnsavedDataNotice(this);
     void this._loadThemeSetting();
     this._messageSubscription = platform().push.onMessage((message) =>
       this._onForegroundMessage(message),
