@@ -2,7 +2,7 @@ import { AppException } from "../../lib/appException";
 import { AndroidNotifications } from "../../notification_controls/androidNotifications";
 import { platform } from "../../platform/platform";
 import type { PushMessage, PushMessaging } from "../../platform/push/pushMessaging";
-import type { QirApiService } from "../service/qirApiService";
+import { type QirApiService, ServiceReplyFailure } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
 import { SerialChain } from "../shared/serialChain";
 import { withTimeLimit } from "../shared/timeLimit";
@@ -87,7 +87,12 @@ export class PushService {
       const publicToken = await TokenStore.loadPublicToken();
       const pushToken = await TokenStore.loadPushToken();
       if (publicToken !== "" && pushToken !== "") {
-        await api.registerDevice(pushToken, false, publicToken);
+        try {
+          await api.registerDevice(pushToken, false, publicToken);
+        } catch (error) {
+          // A 404: the service knows no such link, so there is no registration to switch off.
+          if (!(error instanceof ServiceReplyFailure && error.status === 404)) throw error;
+        }
       }
       await PushService._revokeDelivery();
       await TokenStore.clear();

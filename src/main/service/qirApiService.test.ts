@@ -14,7 +14,13 @@ import type { HttpClient, HttpRequest } from "../../platform/http/httpClient";
 import { installPlatform } from "../../platform/platform";
 import { SERVICE_HOST } from "../config";
 import { TimeoutFailure } from "../shared/timeLimit";
-import { _cleanError, _decodeJson, extractToken, QirApiService } from "./qirApiService";
+import {
+  _cleanError,
+  _decodeJson,
+  extractToken,
+  QirApiService,
+  ServiceReplyFailure,
+} from "./qirApiService";
 
 interface Received {
   method: string;
@@ -252,6 +258,14 @@ describe("reply handling", () => {
   ])("fetchMyOrders of %j fails with no orders to show", async (body) => {
     respond = (_r, res) => reply(res, 200, body);
     expect(await failure(api.fetchMyOrders("tok"))).toBe("Brak zleceń do wyświetlenia.");
+  });
+
+  it("tells a judged reply's status code with its failure", async () => {
+    respond = (_r, res) => reply(res, 404, { ok: false, message: "Nie znaleziono zlecenia." });
+    const failure = await api.registerDevice("p", false, "tok").catch((error: unknown) => error);
+    expect(failure).toEqual(new ServiceReplyFailure("Nie znaleziono zlecenia.", 404));
+    expect((failure as ServiceReplyFailure).status).toBe(404);
+    expect(_cleanError(failure)).toBe("Nie znaleziono zlecenia.");
   });
 
   it("gives the operations' own fallbacks", async () => {

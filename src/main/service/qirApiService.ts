@@ -30,6 +30,16 @@ const TRANSPORT_TEXTS: Record<TransportFailureKind, string> = {
     "Nie udało się połączyć z serwerem serwisu. Sprawdź połączenie z internetem i spróbuj ponownie.",
 };
 
+/** A reply the service judged a failure, with its status code: some callers ask why. */
+export class ServiceReplyFailure extends AppException {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
 /** The text a screen shows for any caught failure. */
 export function _cleanError(error: unknown): string {
   const description =
@@ -199,6 +209,6 @@ export class QirApiService {
 
   private _expectSuccess(reply: Reply, fallback: string): void {
     if (reply.status === 200 && reply.json.ok === true) return;
-    throw new AppException(_safeText(reply.json.message, { fallback }));
+    throw new ServiceReplyFailure(_safeText(reply.json.message, { fallback }), reply.status);
   }
 }
