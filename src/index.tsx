@@ -1,12 +1,19 @@
 import "./ui/toolkit.css";
 import { render } from "preact";
 import { startPush } from "./main/push/pushStartup";
+import { StartupFailure } from "./main/shell/StartupSplash";
 import { VelkorApp } from "./main/shell/VelkorApp";
 import { installHosts } from "./platform/hosts";
 
-// 1. Make the toolkit ready: the platform's hosts (store, push client, channels) come first.
-await installHosts();
-// 2 to 4. Initialise push and wait, register the background handler, start the clean-up.
-await startPush();
-// 5. Show the root view.
-render(<VelkorApp />, document.getElementById("app")!);
+const root = document.getElementById("app")!;
+try {
+  // 1. Make the toolkit ready: the platform's hosts (store, push client, channels) come first.
+  await installHosts();
+  // 2 to 4. Initialise push and wait, register the background handler, start the clean-up.
+  await startPush();
+  // 5. Show the root view.
+  render(<VelkorApp />, root);
+} catch {
+  // Without its hosts the app cannot run: the splash says so instead of spinning for ever.
+  render(<StartupFailure />, root);
+}
