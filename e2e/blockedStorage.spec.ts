@@ -1,6 +1,6 @@
-import { expect, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expectNoSeriousAxeViolations, watchPageErrors } from "./checks";
-import { ANNA, ANNA_LIST, LOOKS, listedOrders, shoot, test } from "./journeys";
+import { ANNA, ANNA_LIST, expect, LOOKS, listedOrders, shoot, test } from "./journeys";
 
 const NOTICE = "Nie można zapisać danych na tym urządzeniu. Zlecenie nie zostanie zapamiętane.";
 

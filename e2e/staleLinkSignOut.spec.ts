@@ -1,5 +1,4 @@
-import { expect } from "@playwright/test";
-import { shoot, storeBeforeStart, stored, test } from "./journeys";
+import { expect, shoot, storeBeforeStart, stored, test } from "./journeys";
 import { requestsTo } from "./myOrdersJourney";
 
 test("a saved link the service no longer knows, with a push token stored, can be removed", async ({

@@ -1,5 +1,4 @@
-import { expect } from "@playwright/test";
-import { ANNA, ANNA_LIST, listedOrders, stored, test } from "./journeys";
+import { ANNA, ANNA_LIST, expect, listedOrders, stored, test } from "./journeys";
 import { requestsTo } from "./myOrdersJourney";
 
 test("an order claimed while the start-up clean-up still deletes the push token keeps its link", async ({
