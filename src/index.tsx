@@ -2,6 +2,7 @@ import "./ui/toolkit.css";
 import { render } from "preact";
 import { startPush } from "./main/push/pushStartup";
 import { VelkorApp } from "./main/shell/VelkorApp";
+import { scheduleWebAppWorker } from "./main/shell/webAppWorker";
 import { installHosts } from "./platform/hosts";
 
 // 1. Make the toolkit ready: the platform's hosts (store, push client, channels) come first.
@@ -10,3 +11,5 @@ await installHosts();
 await startPush();
 // 5. Show the root view.
 render(<VelkorApp />, document.getElementById("app")!);
+// After the first load: the browser build keeps its files for starts without network.
+scheduleWebAppWorker();
