@@ -1,10 +1,11 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig, devices } from "@playwright/test";
 import { chromiumLaunchOptions } from "./e2e/chromium";
 
 export const E2E_PORT = Number(process.env.E2E_PORT || 8191);
 const origin = `http://127.0.0.1:${E2E_PORT}`;
 /** Where e2e/build.mjs puts the end-to-end build; `dist/` is left to the shipped one. */
-export const E2E_BUILD_DIR = "e2e/.build";
+export const E2E_BUILD_DIR = fileURLToPath(new URL("./e2e/.build", import.meta.url));
 
 export default defineConfig({
   testDir: "e2e",

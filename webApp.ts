@@ -5,9 +5,9 @@ import { resolve } from "node:path";
 import { Jimp, PNGFilterType } from "jimp";
 import type { Plugin } from "vite";
 import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
-import { SEED_COLOR } from "./src/main/shell/colorScheme";
-import { PALETTE } from "./src/main/shell/palette";
-import { cssColor } from "./src/ui/color";
+import { SEED_COLOR } from "./src/main/shell/colorScheme.ts";
+import { PALETTE } from "./src/main/shell/palette.ts";
+import { cssColor } from "./src/ui/color.ts";
 
 const LOGO = "assets/logo.png";
 
@@ -99,6 +99,8 @@ export function webAppPlugins(): Plugin[] {
     ...VitePWA({
       // The app registers the worker itself, after the first load (src/platform/webAppWorker).
       injectRegister: false,
+      // The worker is always built for shipping, whatever NODE_ENV the build inherits.
+      mode: "production",
       manifest: WEB_APP_MANIFEST,
       workbox: {
         // Everything the shipped build holds: page shell, scripts, styles, logo and icons, the

@@ -24,7 +24,7 @@ test.use({ serviceWorkers: "allow" });
 const OFFLINE_TEXT = "Brak połączenia z internetem. Sprawdź połączenie i spróbuj ponownie.";
 
 /** The first visit: the app loads, its worker installs, and after a reload the worker serves it. */
-async function installApp(page: Page): Promise<void> {
+async function firstVisit(page: Page): Promise<void> {
   await page.goto("/");
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
@@ -99,7 +99,7 @@ async function installFrom(page: Page): Promise<{ cdp: CDPSession; manifestId: s
 test("Chromium finds the page installable and installs it", async ({ playwright, baseURL }) => {
   await withOwnProfile(playwright, { baseURL }, async (_, page) => {
     const errors = watchPageErrors(page);
-    await installApp(page);
+    await firstVisit(page);
     const cdp = await page.context().newCDPSession(page);
     const { errors: manifestErrors, url } = await cdp.send("Page.getAppManifest", {});
     expect(url).toBe(`${baseURL}/manifest.webmanifest`);
@@ -162,7 +162,7 @@ test("without network, a saved link starts to the splash and then the transport 
   page,
 }) => {
   await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
-  await installApp(page);
+  await firstVisit(page);
   expect(await listedOrders(page)).toEqual(ANNA_LIST);
 
   await noteWhenCardShows(page);
@@ -181,13 +181,19 @@ test("without network, a saved link starts to the splash and then the transport 
 test("without network and with nothing saved, the start screen shows after the splash", async ({
   page,
 }) => {
-  await installApp(page);
+  await firstVisit(page);
   await expect(startScreen(page)).toBeVisible();
   await goOffline(page);
   await page.reload();
   await expect(splashLine(page)).toBeVisible();
   await expect(startScreen(page)).toBeVisible();
   await expect(page.getByRole("button", { name: "Zeskanuj kod QR" })).toBeEnabled();
+
+  // An order link opened without network gets the app too, not the browser's error page.
+  const opened = await page.goto(`/o/${ANNA.publicToken}`);
+  expect(opened?.fromServiceWorker()).toBe(true);
+  expect(opened?.status()).toBe(200);
+  await expect(page).toHaveTitle("Velkor");
 });
 
 test("the worker never answers the service API or the release files from its cache", async ({
@@ -195,7 +201,7 @@ test("the worker never answers the service API or the release files from its cac
   context,
 }) => {
   await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
-  await installApp(page);
+  await firstVisit(page);
   const order0142 = page.getByRole("listitem").filter({ hasText: "ZL/2025/0142" });
   await expect(order0142).toContainText("W naprawie");
   await changeStatusOnAdminPage(page, "ZL/2025/0142", "Gotowe do odbioru");
@@ -260,7 +266,7 @@ test("a new build takes over at the next start, never in the running one", async
   page,
   context,
 }) => {
-  await installApp(page);
+  await firstVisit(page);
   await expect(page).toHaveTitle("Velkor");
   const restore = publishNewShell();
   try {
@@ -288,7 +294,7 @@ for (const look of LOOKS) {
   test(`the installed app in its own window (${look})`, async ({ playwright, baseURL }) => {
     await withOwnProfile(playwright, { baseURL, colorScheme: look }, async (context, page) => {
       await context.grantPermissions(["notifications"]);
-      await installApp(page);
+      await firstVisit(page);
       const { cdp, manifestId } = await installFrom(page);
       await cdp.send("PWA.changeAppUserSettings", { manifestId, displayMode: "standalone" });
       const [app] = await Promise.all([
