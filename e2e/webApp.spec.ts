@@ -108,6 +108,12 @@ test("Chromium finds the page installable and installs it", async ({ playwright,
     const installed = await installFrom(page);
     // Answered only for an installed app.
     await installed.cdp.send("PWA.getOsAppState", { manifestId: installed.manifestId });
+    // The page's policy let the worker and the manifest in, and refused nothing on the way.
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute("content");
+    expect(policy).toContain("worker-src 'self';");
+    expect(policy).toContain("manifest-src 'self';");
     expect(errors).toEqual([]);
   });
 });
