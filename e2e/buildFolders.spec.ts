@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { expect, test } from "@playwright/test";
 import { E2E_BUILD_DIR, E2E_PORT } from "../playwright.config";
+import { expect, test } from "./journeys";
 
 const SHIPPED_BUILD_DIR = fileURLToPath(new URL("../dist", import.meta.url));
 

@@ -9,14 +9,22 @@ import {
   type BrowserContextOptions,
   type CDPSession,
   devices,
-  expect,
   type Page,
   type PlaywrightWorkerArgs,
 } from "@playwright/test";
 import { E2E_BUILD_DIR } from "../playwright.config";
 import { watchPageErrors } from "./checks";
 import { chromiumLaunchOptions } from "./chromium";
-import { ANNA, ANNA_LIST, LOOKS, listedOrders, shoot, storeBeforeStart, test } from "./journeys";
+import {
+  ANNA,
+  ANNA_LIST,
+  expect,
+  LOOKS,
+  listedOrders,
+  shoot,
+  storeBeforeStart,
+  test,
+} from "./journeys";
 import { changeStatusOnAdminPage, requestsTo } from "./myOrdersJourney";
 
 test.use({ serviceWorkers: "allow" });
