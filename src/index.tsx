@@ -6,6 +6,7 @@ import { installAppHosts } from "./main/shell/appHosts";
 import { appRoutes } from "./main/shell/appRoutes";
 import { StartupFailure } from "./main/shell/StartupSplash";
 import { VelkorApp } from "./main/shell/VelkorApp";
+import { scheduleWebAppWorker } from "./main/shell/webAppWorker";
 
 const root = document.getElementById("app")!;
 try {
@@ -21,3 +22,5 @@ try {
   // Without its hosts the app cannot run: the splash says so instead of spinning for ever.
   render(<StartupFailure />, root);
 }
+// After the first load: the browser build keeps its files for starts without network.
+scheduleWebAppWorker();
