@@ -2,6 +2,8 @@ import { Capacitor } from "@capacitor/core";
 import { browserUpdatesHandlers, UPDATES_CHANNEL } from "../app_updates/updatesChannel";
 import { SERVICE_HOST } from "../main/config";
 import { NOTIFICATIONS_CHANNEL } from "../notification_controls/androidNotifications";
+import { BrowserAppLinks } from "./appLinks/browserAppLinks";
+import { CapacitorAppLinks } from "./appLinks/capacitorAppLinks";
 import { BrowserClipboard } from "./clipboard/browserClipboard";
 import { CapacitorClipboard } from "./clipboard/capacitorClipboard";
 import { BrowserHttpClient } from "./http/browserHttpClient";
@@ -33,6 +35,7 @@ async function capacitorHosts(): Promise<Platform> {
     channels: new CapacitorChannelHost(),
     qrCamera: new CapacitorQrCamera(),
     push: new CapacitorPushMessaging(),
+    appLinks: new CapacitorAppLinks(),
   };
 }
 
@@ -50,6 +53,7 @@ async function browserHosts(): Promise<Platform> {
     channels,
     qrCamera: new BrowserQrCamera(),
     push: new BrowserPushMessaging(SERVICE_HOST, notifications),
+    appLinks: new BrowserAppLinks(),
   };
 }
 
