@@ -1,7 +1,7 @@
 // The Android launcher icons, the notification icon and the launch splash, made from the app's
 // logo. Nothing here is drawn by hand: every picture is the logo, or the white glyph on it, scaled
 // and placed on the app's own colours, so a new logo makes new icons by running this again.
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { PNG } from "pngjs";
 import { SEED_COLOR } from "../../src/main/shell/colorScheme.ts";
@@ -260,9 +260,22 @@ function colorResource(name: string, argb: number): string {
   ].join("\n");
 }
 
+function samePicture(path: string, png: Buffer): boolean {
+  if (!existsSync(path)) return false;
+  const kept = readPng(path);
+  const made = PNG.sync.read(png);
+  return (
+    kept.width === made.width &&
+    kept.height === made.height &&
+    Buffer.from(kept.data).equals(made.data)
+  );
+}
+
 export function writeLauncherArt(logoPath: string, resources: string): void {
   for (const [path, content] of launcherArt(readPng(logoPath))) {
     const target = join(resources, path);
+    // Another zlib may pack the same pixels differently: a picture that shows the same stays.
+    if (typeof content !== "string" && samePicture(target, content)) continue;
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, content);
   }
