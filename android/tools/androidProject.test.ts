@@ -160,10 +160,14 @@ describe("the Android manifest", () => {
       '<action android:name="android.intent.action.VIEW" />',
       '<category android:name="android.intent.category.DEFAULT" />',
       '<category android:name="android.intent.category.BROWSABLE" />',
-      '<data android:scheme="https" android:host="${orderLinkHost}" android:pathPrefix="/o/" />',
     ]) {
       assert.ok(filter.includes(part), part);
     }
+    // Gradle puts the service's host in from the build settings.
+    assert.match(
+      filter,
+      /<data android:scheme="https" android:host="\$\{orderLinkHost\}" android:pathPrefix="\/o\/" \/>/,
+    );
     // A link that finds the app running reaches it as a new intent, not as a second app.
     assert.match(manifest, /android:name="\.MainActivity"[\s\S]*?android:launchMode="singleTask"/);
   });
