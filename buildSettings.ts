@@ -5,6 +5,8 @@ export interface BuildSettings {
   serviceHost: string;
   appId: string;
   storeUrl: string;
+  /** The SHA-256 fingerprint of the Android signing certificate, AA:BB:… form; "" when unset. */
+  androidCertSha256: string;
 }
 
 export const DEMO_SERVICE_HOST = "http://127.0.0.1:8080";
@@ -40,7 +42,23 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   const storeUrl =
     env.VELKOR_STORE_URL ||
     `https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`;
-  return { serviceHost, appId, storeUrl };
+  return {
+    serviceHost,
+    appId,
+    storeUrl,
+    androidCertSha256: checkCertFingerprint(env.VELKOR_ANDROID_CERT_SHA256 || ""),
+  };
+}
+
+/** 32 bytes as hex pairs joined by colons, written in capitals as Android compares them. */
+export function checkCertFingerprint(value: string): string {
+  if (value === "") return "";
+  if (!/^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){31}$/.test(value)) {
+    throw new Error(
+      `VELKOR_ANDROID_CERT_SHA256 must be 32 bytes in hex pairs joined by colons (AA:BB:…): ${value}`,
+    );
+  }
+  return value.toUpperCase();
 }
 
 /**

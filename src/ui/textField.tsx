@@ -1,6 +1,6 @@
 import { type ComponentChildren, createContext, type JSX } from "preact";
 import { useContext, useEffect, useId, useLayoutEffect, useRef } from "preact/hooks";
-import { ChangeNotifier } from "../main/shared/notifier";
+import { ChangeNotifier } from "../lib/notifier";
 import { Icon } from "./Icon";
 import type { IconName } from "./icons";
 import { useListenable, useRedraw } from "./useListenable";

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../lib/deferred";
+import { TimeoutFailure } from "../../lib/timeLimit";
 import { PlatformException } from "../../platform/errors";
 import { fakes } from "../../platform/fakes";
 import { QirApiService, SERVICE_CALL_LIMIT_MS } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
-import { TimeoutFailure } from "../shared/timeLimit";
 import { _pushBackgroundHandler } from "./pushBackgroundHandler";
 import { PushService } from "./pushService";
 

@@ -1,11 +1,11 @@
+import { SerialChain } from "../../lib/serialChain";
+import { withTimeLimit } from "../../lib/timeLimit";
 import { AndroidNotifications } from "../../notification_controls/androidNotifications";
 import { platform } from "../../platform/platform";
 import type { PushMessage, PushMessaging } from "../../platform/push/pushMessaging";
 import type { QirApiService } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
 import { AppException } from "../shared/appException";
-import { SerialChain } from "../shared/serialChain";
-import { withTimeLimit } from "../shared/timeLimit";
 import { trimUnicode } from "../shared/trim";
 
 /** Deleting the push token waits at most this long; the deletion itself goes on. */

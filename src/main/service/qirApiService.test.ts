@@ -7,13 +7,13 @@ import {
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../lib/deferred";
+import { TimeoutFailure } from "../../lib/timeLimit";
 import { fakes } from "../../platform/fakes";
 import { BrowserHttpClient } from "../../platform/http/browserHttpClient";
 import type { HttpClient, HttpRequest } from "../../platform/http/httpClient";
 import { installPlatform } from "../../platform/platform";
 import { SERVICE_HOST } from "../config";
 import { AppException } from "../shared/appException";
-import { TimeoutFailure } from "../shared/timeLimit";
 import { _cleanError, _decodeJson, extractToken, QirApiService } from "./qirApiService";
 
 interface Received {

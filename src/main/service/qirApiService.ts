@@ -1,3 +1,4 @@
+import { withTimeLimit } from "../../lib/timeLimit";
 import {
   type HttpRequest,
   HttpTransportError,
@@ -7,7 +8,6 @@ import { platform } from "../../platform/platform";
 import { SERVICE_HOST } from "../config";
 import { AppException } from "../shared/appException";
 import { decodeJson, isJsonObject, type JsonObject } from "../shared/json";
-import { withTimeLimit } from "../shared/timeLimit";
 import { trimUnicode } from "../shared/trim";
 import { _safeText, OrderStatusData } from "./orderStatusData";
 import { decodeReplyText } from "./replyText";

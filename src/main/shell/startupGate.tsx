@@ -5,9 +5,8 @@ import { LiveRegion } from "../../ui/LiveRegion";
 import { useViewContext } from "../../ui/viewContext";
 import { useViewState, ViewState } from "../../ui/viewState";
 import { PushService } from "../push/pushService";
+import { routes } from "../routes";
 import { AppCard } from "../screens/AppCard";
-import { MyOrdersScreen } from "../screens/myOrders/myOrdersScreen";
-import { StartScreen } from "../screens/start/startScreen";
 import { _cleanError, QirApiService } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
 import { _mutedColor, _textColor } from "./palette";
@@ -50,7 +49,7 @@ export class _StartupGateState extends ViewState {
       const order = await this._api.fetchStatus(token);
       await this.keepSplashVisible(start);
       if (!this.mounted) return;
-      void this.context.navigator.replace(() => <MyOrdersScreen order={order} />);
+      void this.context.navigator.replace(() => routes.myOrders(order));
     } catch (error) {
       await this.keepSplashVisible(start);
       if (!this.mounted) return;
@@ -101,7 +100,7 @@ export class _StartupGateState extends ViewState {
 /** The first screen: it decides whether a start leads to the start screen or to the orders. */
 export function StartupGate() {
   const state = useViewState(() => new _StartupGateState());
-  if (!state._loading && state._error === "") return <StartScreen />;
+  if (!state._loading && state._error === "") return routes.start();
   return <Splash state={state} />;
 }
 

@@ -1,26 +1,27 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { type Deferred, deferred } from "../../../lib/deferred";
 import { fakes } from "../../../platform/fakes";
 import type { FakeReply } from "../../../platform/http/fakeHttpClient";
 import { renderInNavigator } from "../../../testing/renderInNavigator";
 import { FilledButton } from "../../../ui/buttons";
 import { useViewContext } from "../../../ui/viewContext";
-import type { OrderStatusData } from "../../service/orderStatusData";
+import { installRoutes } from "../../routes";
+import { appRoutes } from "../../shell/appRoutes";
 import { OrderDataScreen } from "./orderDataScreen";
-
-vi.mock("../myOrders/myOrdersScreen", () => ({
-  MyOrdersScreen: ({ order }: { order: OrderStatusData }) => (
-    <p>
-      Lista zleceń od {order.numer} ({order.publicToken || "bez linku"})
-    </p>
-  ),
-}));
 
 let claims: { body: unknown; reply: Deferred<FakeReply> }[];
 
 beforeEach(() => {
+  installRoutes({
+    ...appRoutes,
+    myOrders: (order) => (
+      <p>
+        Lista zleceń od {order.numer} ({order.publicToken || "bez linku"})
+      </p>
+    ),
+  });
   claims = [];
   fakes().http.respond((request) => {
     const reply = deferred<FakeReply>();

@@ -18,13 +18,13 @@ import {
 } from "../../../ui/textField";
 import { useViewContext, type ViewContext } from "../../../ui/viewContext";
 import { useViewState, ViewState } from "../../../ui/viewState";
+import { routes } from "../../routes";
 import { _cleanError, QirApiService } from "../../service/qirApiService";
 import { TokenStore } from "../../service/tokenStore";
 import { trimUnicode } from "../../shared/trim";
 import { _borderColor, _mutedColor, _softBg, _textColor } from "../../shell/palette";
 import { AppCard } from "../AppCard";
 import { HeroLogo } from "../HeroLogo";
-import { MyOrdersScreen } from "../myOrders/myOrdersScreen";
 import "./orderDataScreen.css";
 
 const ACCENT = 0xff2563eb;
@@ -77,7 +77,7 @@ export class _OrderDataScreenState extends ViewState {
       );
       if (order.publicToken !== "") await TokenStore.savePublicToken(order.publicToken);
       if (!this.mounted) return;
-      void this.context.navigator.replaceAll(() => <MyOrdersScreen order={order} />);
+      void this.context.navigator.replaceAll(() => routes.myOrders(order));
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {

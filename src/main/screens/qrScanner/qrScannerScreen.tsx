@@ -6,12 +6,12 @@ import { LiveRegion } from "../../../ui/LiveRegion";
 import { AppBar, Scaffold } from "../../../ui/Scaffold";
 import { useViewContext } from "../../../ui/viewContext";
 import { useViewState, ViewState } from "../../../ui/viewState";
+import { routes } from "../../routes";
 import { _cleanError, QirApiService } from "../../service/qirApiService";
 import { TokenStore } from "../../service/tokenStore";
 import { trimUnicode } from "../../shared/trim";
 import { _textColor } from "../../shell/palette";
 import { AppCard } from "../AppCard";
-import { MyOrdersScreen } from "../myOrders/myOrdersScreen";
 import { _showError } from "../showError";
 import { QrCameraPreview } from "./qrCameraPreview";
 import "./qrScannerScreen.css";
@@ -50,7 +50,7 @@ export class _QrScannerScreenState extends ViewState {
       // Saved even when the customer has left meanwhile: the link is theirs now.
       if (order.publicToken !== "") await TokenStore.savePublicToken(order.publicToken);
       if (!this.mounted) return;
-      void this.context.navigator.replaceAll(() => <MyOrdersScreen order={order} />);
+      void this.context.navigator.replaceAll(() => routes.myOrders(order));
     } catch (error) {
       if (!this.mounted) return;
       _showError(this.context, _cleanError(error));

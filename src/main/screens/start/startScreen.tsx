@@ -3,15 +3,15 @@ import { type SheetHandle, showModalBottomSheet } from "../../../ui/bottomSheet"
 import { FilledButton, OutlinedButton, TonalIconButton } from "../../../ui/buttons";
 import { cssColor } from "../../../ui/color";
 import { ContentColumn, Scaffold } from "../../../ui/Scaffold";
+import { useListenable } from "../../../ui/useListenable";
 import { useViewContext } from "../../../ui/viewContext";
 import { useViewState, ViewState } from "../../../ui/viewState";
 import { APP_NAME, APP_VERSION } from "../../config";
+import { routes } from "../../routes";
 import { _mutedColor, _subtleColor, _textColor, paletteVar } from "../../shell/palette";
 import { changeThemeMode, chooseThemeInSheet, loadStoredThemeText } from "../../shell/themeMode";
 import { AppCard } from "../AppCard";
 import { HeroLogo } from "../HeroLogo";
-import { OrderDataScreen } from "../orderData/orderDataScreen";
-import { QrScannerScreen } from "../qrScanner/qrScannerScreen";
 import { ThemePickerSheet } from "./themePickerSheet";
 import "./startScreen.css";
 
@@ -29,11 +29,11 @@ export class _StartScreenState extends ViewState {
   }
 
   _openQrScanner(): void {
-    void this.context.navigator.push(() => <QrScannerScreen />);
+    void this.context.navigator.push(() => routes.qrScanner());
   }
 
   _openOrderData(): void {
-    void this.context.navigator.push(() => <OrderDataScreen />);
+    void this.context.navigator.push(() => routes.orderData());
   }
 
   async _openThemePicker(): Promise<void> {
@@ -41,25 +41,37 @@ export class _StartScreenState extends ViewState {
       label: "Motyw aplikacji",
       // A custom property, so the open sheet follows a change of look at once.
       background: paletteVar.cardBg,
-      build: (sheet) => (
-        <ThemePickerSheet
-          selected={this._themeSetting}
-          onSelect={(text) => void this._onThemeSelected(text, sheet)}
-        />
-      ),
+      build: (sheet) => <StartThemePicker state={this} sheet={sheet} />,
     });
   }
 
   async _onThemeSelected(text: string, sheet: SheetHandle<unknown>): Promise<void> {
     if (text === this._themeSetting) return;
-    this._themeSetting = text;
+    this.setState(() => (this._themeSetting = text));
     await chooseThemeInSheet(sheet, () => this._setThemeMode(text));
   }
 
   async _setThemeMode(text: string): Promise<void> {
     await changeThemeMode(text);
-    if (this.mounted) this._themeSetting = text;
+    if (this.mounted) this.setState(() => (this._themeSetting = text));
   }
+}
+
+/** The theme picker follows the screen's state, so a choice shows selected at once. */
+function StartThemePicker({
+  state,
+  sheet,
+}: {
+  state: _StartScreenState;
+  sheet: SheetHandle<unknown>;
+}) {
+  useListenable(state);
+  return (
+    <ThemePickerSheet
+      selected={state._themeSetting}
+      onSelect={(text) => void state._onThemeSelected(text, sheet)}
+    />
+  );
 }
 
 /** The welcome of a phone with no order linked: the two ways to find an order. */
