@@ -5,10 +5,8 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import java.util.HashMap;
-import java.util.Iterator;
 import java.util.Map;
-import org.json.JSONObject;
+import pl.velkor.status.JsMembers;
 
 /**
  * The native side of the web app's two named channels. A call names the channel, the method and
@@ -33,19 +31,7 @@ public class VelkorChannelsPlugin extends Plugin {
 
     @PluginMethod
     public void invoke(PluginCall call) {
-        channels.handle(call.getString("channel"), call.getString("method"), arguments(call.getObject("args")), new CallReply(call));
-    }
-
-    /** The argument's members; the channels read only texts at its top level. */
-    private static Map<String, Object> arguments(JSObject args) {
-        Map<String, Object> members = new HashMap<>();
-        if (args == null) return members;
-        for (Iterator<String> keys = args.keys(); keys.hasNext();) {
-            String key = keys.next();
-            Object value = args.opt(key);
-            members.put(key, value == JSONObject.NULL ? null : value);
-        }
-        return members;
+        channels.handle(call.getString("channel"), call.getString("method"), JsMembers.of(call.getObject("args")), new CallReply(call));
     }
 
     private static final class CallReply implements ChannelReply {

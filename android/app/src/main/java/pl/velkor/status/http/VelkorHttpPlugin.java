@@ -8,10 +8,10 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.IOException;
 import java.util.HashMap;
-import java.util.Iterator;
 import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import pl.velkor.status.JsMembers;
 
 /**
  * The web app's HTTP on the phone: bodies travel in base64 both ways, so the web app gets every
@@ -87,12 +87,11 @@ public class VelkorHttpPlugin extends Plugin {
 
     private static Map<String, String> headers(JSObject given) {
         Map<String, String> headers = new HashMap<>();
-        if (given == null) return headers;
-        for (Iterator<String> names = given.keys(); names.hasNext();) {
-            String name = names.next();
-            Object value = given.opt(name);
-            if (!(value instanceof String)) throw new IllegalArgumentException("Header " + name + " is not a text");
-            headers.put(name, (String) value);
+        for (Map.Entry<String, Object> header : JsMembers.of(given).entrySet()) {
+            if (!(header.getValue() instanceof String)) {
+                throw new IllegalArgumentException("Header " + header.getKey() + " is not a text");
+            }
+            headers.put(header.getKey(), (String) header.getValue());
         }
         return headers;
     }
