@@ -1,3 +1,4 @@
+import { CapacitorAppLinks } from "./appLinks/capacitorAppLinks";
 import { CapacitorClipboard } from "./clipboard/capacitorClipboard";
 import { CapacitorHttpClient } from "./http/capacitorHttpClient";
 import { CapacitorKeyValueBackend } from "./keyValueStore/capacitorBackend";
@@ -20,5 +21,6 @@ export async function capacitorHosts(): Promise<Platform> {
     channels: new CapacitorChannelHost(),
     qrCamera: new CapacitorQrCamera(),
     push: new CapacitorPushMessaging(),
+    appLinks: new CapacitorAppLinks(),
   };
 }

@@ -1,7 +1,7 @@
 import { loadAppUpdateBanner } from "../../app_updates/AppUpdateFrame";
+import { AppException } from "../../lib/appException";
 import { LazyModule } from "../../lib/lazyModule";
 import type { Routes } from "../routes";
-import { AppException } from "../shared/appException";
 
 // The screens stay out of the first load: their code loads while the splash is up (the page
 // preloads it), and the startup gate waits for it before it leaves the splash.

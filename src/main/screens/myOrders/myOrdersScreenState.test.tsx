@@ -9,6 +9,7 @@ import { APP_ID } from "../../config";
 import { PushService } from "../../push/pushService";
 import { OrderStatusData } from "../../service/orderStatusData";
 import { TokenStore } from "../../service/tokenStore";
+import { AppException } from "../../../lib/appException";
 import { AppThemeController } from "../../shell/themeMode";
 import { OrderStatusScreen } from "../OrderStatusScreen";
 import { StartScreen } from "../start/startScreen";
@@ -205,6 +206,17 @@ describe("_MyOrdersScreenState start and list", () => {
     ]);
     expect(fakes().push.calls).not.toContain("requestPermission");
     expect(await TokenStore.loadPushToken()).toBe("tok-new");
+  });
+
+  it("shows an error of the token refresh stream and keeps listening to it", async () => {
+    const { snackBars } = await mountScreen();
+    fakes().push.emitTokenRefreshError(new AppException("Usługa powiadomień jest niedostępna."));
+    expect(snackBars.shown.at(-1)).toEqual({
+      content: "Powiadomienia: Usługa powiadomień jest niedostępna.",
+    });
+    fakes().push.emitTokenRefresh("tok-new");
+    await settle();
+    expect(service.registrations.at(-1)).toEqual(["tok-new", true, LINK]);
   });
 
   it("opens the order status screen on top and keeps the list below", async () => {
