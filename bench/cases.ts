@@ -1,6 +1,6 @@
 // The benchmark's cases. Each run opens a fresh phone; a case whose screen is missing fails with
 // the screen's name and the others still run.
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, Locator, Page } from "@playwright/test";
 import { FLOOR_PAGE, PREACT_PAGE_DIR } from "./build";
 import type { RunningService } from "./demoService";
 import { repeat, rows } from "./figures";
@@ -15,6 +15,9 @@ import {
   watchedTime,
 } from "./session";
 import type { Row } from "./stats";
+
+/** Longer than a sheet's slide-in, so that a tap in the sheet finds it standing still. */
+const SHEET_SETTLED_MS = 500;
 
 /** The splash's minimum time on screen. */
 export const SPLASH_MINIMUM_MS = 1200;
@@ -294,7 +297,7 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
       const listScroll = await scrollAndWatch(page, cdp, 12_000);
       const status = await timeTap(
         page,
-        () => page.getByText(`Zlecenie ${first}`).first().tap(),
+        await tapOn(page, page.getByText(`Zlecenie ${first}`).first()),
         // The newest entries come first; "nr 3." is among the last.
         { texts: ["Status zlecenia", "Historia statusów", "Uwaga serwisu nr 198."] },
         '"Status zlecenia" (order status with 200 history entries)',
@@ -333,6 +336,18 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
     { key: "statusFrame", label: "4. Scrolling the status: longest frame", unit: "ms" },
     { key: "heap", label: "7. JS heap after the list (300 orders, after GC)", unit: "MB" },
   ]);
+}
+
+/**
+ * A tap at the middle of what `target` finds, as the floor page's tap is made: straight through
+ * the touch screen, without the checks a locator's tap runs in the page first, which the tap's
+ * own frame would otherwise pay for.
+ */
+async function tapOn(page: Page, target: Locator): Promise<() => Promise<void>> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap: ${target}`);
+  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** The figures of the tap named `N`: its next frame, its answer, and its Event Timing. */
@@ -381,7 +396,7 @@ export async function taps(bench: BenchContext): Promise<Row[]> {
       await watchedTime(page, MY_ORDERS_SCREEN);
       const order = await timeTap(
         page,
-        () => page.getByText(`Zlecenie ${numbers[0]}`).first().tap(),
+        await tapOn(page, page.getByText(`Zlecenie ${numbers[0]}`).first()),
         { texts: ["Status zlecenia", "Historia statusów"] },
         '"Status zlecenia" (order status)',
       );
@@ -389,13 +404,17 @@ export async function taps(bench: BenchContext): Promise<Row[]> {
       await waitShown(page, { ...list, absentTexts: ["Historia statusów"] }, MY_ORDERS_SCREEN);
       const settings = await timeTap(
         page,
-        () => page.getByRole("button", { name: "Ustawienia" }).tap(),
+        await tapOn(page, page.getByRole("button", { name: "Ustawienia" })),
         { texts: ["Wyloguj / usuń dane aplikacji"] },
         'settings sheet ("Wyloguj / usuń dane aplikacji")',
       );
+      // The sheet is on screen, its slide-in over, before "Ciemny" is found and tapped.
+      const dark = page.getByText("Ciemny", { exact: true });
+      await dark.waitFor();
+      await page.waitForTimeout(SHEET_SETTLED_MS);
       const theme = await timeTap(
         page,
-        () => page.getByText("Ciemny", { exact: true }).tap(),
+        await tapOn(page, dark),
         { selectors: ['[data-look="dark"]'] },
         'the dark look after "Ciemny"',
       );

@@ -28,7 +28,6 @@ function Page({ name }: { name: string }) {
       <FilledButton onClick={() => context.navigator.pop(`wynik ${name}`)}>
         Zamknij {name}
       </FilledButton>
-      <p>{context.route?.isCurrent ? "na wierzchu" : "pod spodem"}</p>
     </Scaffold>
   );
 }
@@ -52,7 +51,7 @@ describe("the navigator", () => {
       });
     });
     expect(screen.getByRole("heading", { name: "druga" })).toBeVisible();
-    expect(screen.getByText("na wierzchu")).toBeVisible();
+    expect(stateOf("druga").context.route?.isCurrent).toBe(true);
     expect(stateOf("start").mounted).toBe(true);
     expect(stateOf("start").context.route?.isCurrent).toBe(false);
 

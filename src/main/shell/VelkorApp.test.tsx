@@ -92,10 +92,12 @@ describe("the root view", () => {
     act(() => {
       void root.navigator.push(() => <Form />);
     });
+    // The app shows a pushed screen and a sheet after the frame that answers the tap.
+    await waitFor(() => expect(screen.getByLabelText("Numer zlecenia")).toBeVisible());
     const input = screen.getByLabelText("Numer zlecenia");
     await userEvent.type(input, "ZL-7");
     await userEvent.click(screen.getByRole("button", { name: "Otwórz" }));
-    expect(screen.getByText("arkusz jasny")).toBeVisible();
+    await waitFor(() => expect(screen.getByText("arkusz jasny")).toBeVisible());
     expect(colour).toBe("ff111827");
 
     await act(() => changeThemeMode("dark"));

@@ -12,8 +12,11 @@ import { AppThemeController, loadStoredThemeText, themeModeFromText } from "./th
 
 /** The root's state: it lives for the whole run of the app. */
 export class _VelkorAppState extends ViewState {
-  /** The stack of screens; the startup gate decides where a start leads. */
-  readonly navigator = new NavigatorController(() => <StartupGate />);
+  /**
+   * The stack of screens; the startup gate decides where a start leads. A tap that opens a
+   * screen or a sheet gets its own frame first, and the new layer follows drawn ahead.
+   */
+  readonly navigator = new NavigatorController(() => <StartupGate />, { drawAfterFrame: true });
   /** The app's one update controller, made when the root starts and never replaced. */
   readonly _updates = new AppUpdateController();
   private _stopObservingLifecycle: (() => void) | null = null;

@@ -49,10 +49,17 @@ export class _StartupGateState extends ViewState {
         return;
       }
       const order = await this._api.fetchStatus(token);
-      await this.keepSplashVisible(start);
       await routesReady();
-      if (!this.mounted) return;
-      void this.context.navigator.replace(() => routes.myOrders(order));
+      // The list is drawn ahead, hidden, while the splash stays: at its end it only has to show.
+      const next = this.mounted
+        ? this.context.navigator.prepare(() => routes.myOrders(order))
+        : null;
+      await this.keepSplashVisible(start);
+      if (!this.mounted || !next) {
+        next?.discard();
+        return;
+      }
+      void next.replace();
     } catch (error) {
       await this.keepSplashVisible(start);
       if (!this.mounted) return;
