@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import { BrowserAppLinks } from "./appLinks/browserAppLinks";
 import { BrowserClipboard } from "./clipboard/browserClipboard";
 import { BrowserHttpClient } from "./http/browserHttpClient";
@@ -7,6 +6,7 @@ import { KeyValueStore } from "./keyValueStore/keyValueStore";
 import { openSiteStorage } from "./keyValueStore/siteStorage";
 import { BrowserLifecycle } from "./lifecycle/browserLifecycle";
 import { BrowserChannelHost } from "./methodChannel/browserChannelHost";
+import { isNativePlatform } from "./nativePlatform";
 import { BrowserNotificationShelf } from "./notifications/browserNotificationShelf";
 import { installPlatform, type Platform } from "./platform";
 import { BrowserPushMessaging } from "./push/browserPushMessaging";
@@ -46,7 +46,7 @@ async function browserHosts(settings: HostSettings): Promise<Platform> {
 /** Chooses the hosts for where the app runs, once, and makes them ready for use. */
 export async function installHosts(settings: HostSettings): Promise<Platform> {
   // Android's hosts load only there (from the app's own files), so a browser never downloads them.
-  const hosts = Capacitor.isNativePlatform()
+  const hosts = isNativePlatform()
     ? await (await import("./capacitorHosts")).capacitorHosts()
     : await browserHosts(settings);
   installPlatform(hosts);

@@ -1,5 +1,19 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { ICONS, type IconName } from "./icons";
+import { LazyModule } from "../lib/lazyModule";
+import { type IconName, STARTUP_ICONS } from "./icons";
+
+const screenIcons = new LazyModule(() => import("./screenIcons"), "The screens' icons");
+
+/** Loads the glyphs of the screens after the first; the app does so while its splash is up. */
+export async function loadScreenIcons(): Promise<void> {
+  await screenIcons.load();
+}
+
+function markup(name: IconName): string {
+  return Object.hasOwn(STARTUP_ICONS, name)
+    ? STARTUP_ICONS[name as keyof typeof STARTUP_ICONS]
+    : screenIcons.module.SCREEN_ICONS[name as Exclude<IconName, keyof typeof STARTUP_ICONS>];
+}
 
 const parsed = new Map<IconName, Element>();
 
@@ -12,7 +26,7 @@ function glyph(name: IconName): Node {
   if (!svg) {
     const template = document.createElement("template");
     // The glyphs are our own bundled files, never outside input.
-    template.innerHTML = ICONS[name];
+    template.innerHTML = markup(name);
     svg = template.content.firstElementChild!;
     parsed.set(name, svg);
   }

@@ -3,6 +3,7 @@ import { useEffect, useRef } from "preact/hooks";
 import type { NavigatorHandle } from "./navigator";
 import { usePopupFocus } from "./popupFocus";
 import { useTheme } from "./theme";
+import "./bottomSheet.css";
 
 export interface SheetHandle<T> {
   /** Closes the sheet, ending its promise with `result`. */

@@ -5,8 +5,8 @@ import { describe, expect, it, vi } from "vitest";
 import { AppTheme } from "../main/shell/appTheme";
 import { fakes } from "../platform/fakes";
 import { renderInNavigator } from "../testing/renderInNavigator";
-import { FilledButton } from "./buttons";
 import { nextFrameDrawn } from "./afterNextFrame";
+import { FilledButton } from "./buttons";
 import {
   Navigator,
   NavigatorController,
@@ -302,6 +302,7 @@ describe("a navigator that draws new layers after the frame of the tap", () => {
     await frame();
     const ahead = layerOf("Zamknij szczegóły");
     expect(ahead.style.visibility).toBe("hidden");
+    expect(ahead).toHaveClass("v-layer--ahead");
     expect(ahead).toHaveAttribute("inert");
     expect(ahead).toHaveAttribute("aria-hidden", "true");
     expect(stateOf("szczegóły").mounted).toBe(false);
@@ -310,6 +311,7 @@ describe("a navigator that draws new layers after the frame of the tap", () => {
     await frame();
     expect(screen.getByRole("heading", { name: "szczegóły" })).toBeVisible();
     expect(layerOf("Zamknij szczegóły")).toBe(ahead);
+    expect(ahead).not.toHaveClass("v-layer--ahead");
     expect(ahead).not.toHaveAttribute("inert");
     expect(stateOf("szczegóły").mounted).toBe(true);
   });

@@ -478,6 +478,7 @@ function Layer({
   }, [ahead]);
   const classes = [entry.kind === "page" ? "v-page" : "v-popup-layer"];
   if (entry.kind === "page" && entry.entering) classes.push("v-page--enter");
+  if (ahead) classes.push("v-layer--ahead");
   return (
     <div
       ref={element}

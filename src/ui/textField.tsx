@@ -4,6 +4,7 @@ import { ChangeNotifier } from "../lib/notifier";
 import { Icon } from "./Icon";
 import type { IconName } from "./icons";
 import { useListenable, useRedraw } from "./useListenable";
+import "./textField.css";
 
 /** The text of a field, owned by the screen's state; the field shows and edits it. */
 export class TextController extends ChangeNotifier {

@@ -1,6 +1,7 @@
 import { loadAppUpdateBanner } from "../../app_updates/AppUpdateFrame";
 import { AppException } from "../../lib/appException";
 import { LazyModule } from "../../lib/lazyModule";
+import { loadScreenIcons } from "../../ui/Icon";
 import type { Routes } from "../routes";
 
 // The screens stay out of the first load: their code loads while the splash is up (the page
@@ -41,7 +42,7 @@ export const appRoutes: Routes = {
 };
 
 /**
- * Loads the code the first load leaves out: every screen and the update banner. A file that
+ * Loads the code the first load leaves out: every screen, the update banner and their icons. A file that
  * cannot be loaded (no network, a slow one that gave up) fails with a message for the customer.
  */
 export async function loadAppScreens(): Promise<void> {
@@ -49,6 +50,7 @@ export async function loadAppScreens(): Promise<void> {
     await Promise.all([
       ...Object.values(screens).map((lazy) => lazy.load()),
       loadAppUpdateBanner(),
+      loadScreenIcons(),
     ]);
   } catch {
     throw new AppException(SCREENS_LOAD_FAILED);
