@@ -65,7 +65,9 @@ export function useViewState<S extends ViewState>(create: () => S): S {
       }
     };
     // A screen drawn ahead of its turn starts when it is shown, not when it is drawn.
-    const cancelStart = context.route ? context.route.whenShown(start) : (start(), () => {});
+    let cancelStart = () => {};
+    if (context.route) cancelStart = context.route.whenShown(start);
+    else start();
     return () => {
       cancelStart();
       holder.live = false;
