@@ -44,10 +44,9 @@ export interface RouteHandle {
 
 export interface NavigatorOptions {
   /**
-   * Draws a new screen, sheet or dialog after the frame that answers the tap asking for it,
-   * hidden but laid out, and shows it (with its transition) in the frame after: the tap's own
-   * frame stays light, and the transition starts on a frame with little else to do. Off, as
-   * in tests, a new layer is drawn and shown at once.
+   * Draws a new screen, sheet or dialog in a task after the frame that answers the tap asking
+   * for it, so that the tap's own frame stays light. Off, as in tests, a new layer is drawn at
+   * once.
    */
   drawAfterFrame?: boolean;
 }
@@ -397,13 +396,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
       return entry;
     }
     const entry = new Entry(this, kind, build, animate, "waiting", snackBars, onDismiss);
-    afterNextFrame(() => {
-      if (!entry.isActive) return;
-      entry.phase = "ahead";
-      // Its layer lays it out at once, hidden; the next frame shows it.
-      requestAnimationFrame(() => this._show(entry));
-      this._changed();
-    });
+    afterNextFrame(() => this._show(entry));
     return entry;
   }
 
@@ -478,7 +471,6 @@ function Layer({
   }, [ahead]);
   const classes = [entry.kind === "page" ? "v-page" : "v-popup-layer"];
   if (entry.kind === "page" && entry.entering) classes.push("v-page--enter");
-  if (ahead) classes.push("v-layer--ahead");
   return (
     <div
       ref={element}
