@@ -1,3 +1,4 @@
+import { FakeAppLinks } from "./appLinks/fakeAppLinks";
 import { FakeClipboard } from "./clipboard/fakeClipboard";
 import { FakeHttpClient } from "./http/fakeHttpClient";
 import { FakeKeyValueStore } from "./keyValueStore/fakeKeyValueStore";
@@ -17,6 +18,7 @@ export interface FakePlatform extends Platform {
   channels: FakeChannelHost;
   qrCamera: FakeQrCamera;
   push: FakePushMessaging;
+  appLinks: FakeAppLinks;
 }
 
 let current: FakePlatform | undefined;
@@ -32,6 +34,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     channels: new FakeChannelHost(),
     qrCamera: new FakeQrCamera(),
     push: new FakePushMessaging(),
+    appLinks: new FakeAppLinks(),
     ...overrides,
   };
   installPlatform(current);

@@ -1,4 +1,6 @@
 import { Capacitor } from "@capacitor/core";
+import { BrowserAppLinks } from "./appLinks/browserAppLinks";
+import { CapacitorAppLinks } from "./appLinks/capacitorAppLinks";
 import { BrowserClipboard } from "./clipboard/browserClipboard";
 import { CapacitorClipboard } from "./clipboard/capacitorClipboard";
 import { BrowserHttpClient } from "./http/browserHttpClient";
@@ -40,6 +42,7 @@ async function capacitorHosts(): Promise<Platform> {
     channels: new CapacitorChannelHost(),
     qrCamera: new CapacitorQrCamera(),
     push: new CapacitorPushMessaging(),
+    appLinks: new CapacitorAppLinks(),
   };
 }
 
@@ -56,6 +59,7 @@ async function browserHosts(settings: HostSettings): Promise<Platform> {
     channels,
     qrCamera: new BrowserQrCamera(),
     push: new BrowserPushMessaging(settings.serviceHost, notifications),
+    appLinks: new BrowserAppLinks(),
   };
 }
 

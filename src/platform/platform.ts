@@ -1,3 +1,4 @@
+import type { AppLinks } from "./appLinks/appLinks";
 import type { Clipboard } from "./clipboard/clipboard";
 import type { HttpClient } from "./http/httpClient";
 import type { KeyValueStore } from "./keyValueStore/keyValueStore";
@@ -17,6 +18,7 @@ export interface Platform {
   channels: MethodChannelHost;
   qrCamera: QrCamera;
   push: PushMessaging;
+  appLinks: AppLinks;
 }
 
 let current: Platform | undefined;
