@@ -8,9 +8,10 @@ import { VelkorApp } from "./main/shell/VelkorApp";
 
 // 1. Make the toolkit ready: the platform's hosts (store, push client, channels) come first, and
 // the route table through which the screens open one another.
-await installAppHosts();
+const hosts = await installAppHosts();
 installRoutes(appRoutes);
 // 2 to 4. Initialise push and wait, register the background handler, start the clean-up.
 await startPush();
-// 5. Show the root view.
-render(<VelkorApp />, document.getElementById("app")!);
+// 5. Show the root view; the link the app was opened at, if any, decides its first screen.
+const launchUrl = await hosts.appLinks.launchUrl();
+render(<VelkorApp launchUrl={launchUrl} />, document.getElementById("app")!);
