@@ -1,10 +1,10 @@
-import { act, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, screen } from "@testing-library/preact";
+import { beforeEach, describe, expect, it } from "vitest";
 import { fakes } from "../../platform/fakes";
+import { renderApp } from "../../testing/renderApp";
 import { showModalBottomSheet } from "../../ui/bottomSheet";
 import { installRoutes } from "../routes";
 import { appRoutes } from "./appRoutes";
-import { _VelkorAppState, VelkorApp } from "./VelkorApp";
 
 const LINK = "https://serwis.example.test/o/Ab12";
 const OTHER_LINK = "https://serwis.example.test/o/Cd34";
@@ -13,23 +13,6 @@ beforeEach(() => {
   // The order-link entry stands in: the gate's own tests show what it does.
   installRoutes({ ...appRoutes, orderLink: (link) => <p>Otwieram {link}</p> });
 });
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-function renderApp(launchUrl?: string | null) {
-  let root: _VelkorAppState | undefined;
-  const init = _VelkorAppState.prototype.initState;
-  vi.spyOn(_VelkorAppState.prototype, "initState").mockImplementationOnce(function (
-    this: _VelkorAppState,
-  ) {
-    root = this;
-    init.call(this);
-  });
-  const result = render(<VelkorApp launchUrl={launchUrl} />);
-  return { ...result, root: root! };
-}
 
 describe("the root's order links", () => {
   it.each([
