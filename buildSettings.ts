@@ -63,7 +63,8 @@ export function checkCertFingerprint(value: string): string {
 
 /**
  * The pages' Content-Security-Policy: only the app's own scripts (and WebAssembly for the QR
- * decoder), styles and images; connections only to the app itself and the service host.
+ * decoder), styles, images, worker and manifest; connections only to the app itself and the
+ * service host.
  */
 export function contentSecurityPolicy(serviceHost: string): string {
   return [
@@ -72,6 +73,8 @@ export function contentSecurityPolicy(serviceHost: string): string {
     "style-src 'self'",
     "img-src 'self'",
     `connect-src 'self' ${serviceHost}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",

@@ -8,6 +8,7 @@ import { CapacitorHttpClient } from "./http/capacitorHttpClient";
 import { BrowserKeyValueBackend } from "./keyValueStore/browserBackend";
 import { CapacitorKeyValueBackend } from "./keyValueStore/capacitorBackend";
 import { KeyValueStore } from "./keyValueStore/keyValueStore";
+import { openSiteStorage } from "./keyValueStore/siteStorage";
 import { BrowserLifecycle } from "./lifecycle/browserLifecycle";
 import { CapacitorLifecycle } from "./lifecycle/capacitorLifecycle";
 import { BrowserChannelHost } from "./methodChannel/browserChannelHost";
@@ -50,15 +51,17 @@ async function browserHosts(settings: HostSettings): Promise<Platform> {
   const channels = new BrowserChannelHost();
   const notifications = new BrowserNotificationShelf();
   settings.registerBrowserChannels(channels, notifications);
+  // One for both: where the site may keep no data, the store and the push token live in memory.
+  const site = openSiteStorage();
   return {
-    store: await KeyValueStore.open(new BrowserKeyValueBackend()),
+    store: await KeyValueStore.open(new BrowserKeyValueBackend(site)),
     http: new BrowserHttpClient(),
     lifecycle: new BrowserLifecycle(),
     clipboard: new BrowserClipboard(),
     urlLauncher: new BrowserUrlLauncher(),
     channels,
     qrCamera: new BrowserQrCamera(),
-    push: new BrowserPushMessaging(settings.serviceHost, notifications),
+    push: new BrowserPushMessaging(settings.serviceHost, notifications, site.storage),
     appLinks: new BrowserAppLinks(),
   };
 }

@@ -9,6 +9,7 @@ import { _cleanError, QirApiService } from "../../service/qirApiService";
 import { TokenStore } from "../../service/tokenStore";
 import { trimUnicode } from "../../shared/trim";
 import { changeThemeMode, loadStoredThemeText } from "../../shell/themeMode";
+import { showUnsavedDataNotice } from "../unsavedDataNotice";
 import { showLogoutDialog } from "./logoutDialog";
 import { showSettingsSheet } from "./settingsSheet";
 
@@ -47,6 +48,7 @@ export class _MyOrdersScreenState extends ViewState {
   }
 
   override initState(): void {
+    showUnsavedDataNotice(this);
     void this._loadThemeSetting();
     this._messageSubscription = platform().push.onMessage((message) =>
       this._onForegroundMessage(message),

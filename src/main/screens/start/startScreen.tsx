@@ -12,6 +12,7 @@ import { _mutedColor, _subtleColor, _textColor, paletteVar } from "../../shell/p
 import { changeThemeMode, chooseThemeInSheet, loadStoredThemeText } from "../../shell/themeMode";
 import { AppCard } from "../AppCard";
 import { HeroLogo } from "../HeroLogo";
+import { showUnsavedDataNotice } from "../unsavedDataNotice";
 import { ThemePickerSheet } from "./themePickerSheet";
 import "./startScreen.css";
 
@@ -20,6 +21,7 @@ export class _StartScreenState extends ViewState {
   _themeSetting = "system";
 
   override initState(): void {
+    showUnsavedDataNotice(this);
     void this._loadThemeSetting();
   }
 
