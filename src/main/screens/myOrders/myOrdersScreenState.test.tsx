@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppException } from "../../../lib/appException";
 import { type Deferred, deferred } from "../../../lib/deferred";
 import { PlatformException } from "../../../platform/errors";
 import { fakes } from "../../../platform/fakes";
@@ -9,7 +10,6 @@ import { APP_ID } from "../../config";
 import { PushService } from "../../push/pushService";
 import { OrderStatusData } from "../../service/orderStatusData";
 import { TokenStore } from "../../service/tokenStore";
-import { AppException } from "../../../lib/appException";
 import { AppThemeController } from "../../shell/themeMode";
 import { OrderStatusScreen } from "../OrderStatusScreen";
 import { StartScreen } from "../start/startScreen";
