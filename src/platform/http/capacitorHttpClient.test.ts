@@ -1,85 +1,242 @@
-import { beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { AppUpdateController } from "../../app_updates/appUpdateController";
+import { UPDATES_CHANNEL } from "../../app_updates/updatesChannel";
+import { deferred } from "../../lib/deferred";
+import { QirApiService } from "../../main/service/qirApiService";
+import { fakes } from "../fakes";
+import { installPlatform } from "../platform";
+import type { VelkorHttpPlugin } from "./capacitorHttpClient";
 import { CapacitorHttpClient } from "./capacitorHttpClient";
 import { HttpTransportError } from "./httpClient";
 
-const plugin = vi.hoisted(() => ({
-  request: undefined as unknown as Mock<(options: unknown) => Promise<unknown>>,
-}));
-
-vi.mock("@capacitor/core", () => ({
-  CapacitorHttp: { request: (options: unknown) => plugin.request(options) },
-}));
-
-function base64(bytes: number[]): string {
-  return btoa(String.fromCharCode(...bytes));
+interface CannedReply {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
 }
 
+/**
+ * The Android host's HTTP plugin as its Java side behaves (its JVM tests hold it there): the
+ * reply's own bytes in base64 whatever the type or status, header names in lower case, a body
+ * over the limit refused with "body_too_large", a reply read once or closed unread.
+ */
+class NativeHttp implements VelkorHttpPlugin {
+  reply: CannedReply = { status: 200, headers: {}, body: new Uint8Array() };
+  failure: { code: string; message: string } | undefined;
+  readonly requests: Parameters<VelkorHttpPlugin["open"]>[0][] = [];
+  readonly open_ = new Map<string, CannedReply>();
+  readonly closed: string[] = [];
+  private _lastId = 0;
+
+  async open(options: Parameters<VelkorHttpPlugin["open"]>[0]) {
+    this.requests.push(options);
+    if (this.failure) throw Object.assign(new Error(this.failure.message), this.failure);
+    const id = String(++this._lastId);
+    this.open_.set(id, this.reply);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(this.reply.headers)) {
+      headers[name.toLowerCase()] = value;
+    }
+    return { id, status: this.reply.status, headers };
+  }
+
+  async read({ id, limit }: { id: string; limit?: number }) {
+    const reply = this.open_.get(id);
+    this.open_.delete(id);
+    if (!reply) throw Object.assign(new Error(`No open reply ${id}`), { code: "unknown_reply" });
+    if (limit !== undefined && reply.body.byteLength > limit) {
+      throw Object.assign(new Error(`Response body exceeds ${limit} bytes`), {
+        code: "body_too_large",
+      });
+    }
+    return { body: btoa(String.fromCharCode(...reply.body)) };
+  }
+
+  async close({ id }: { id: string }) {
+    this.closed.push(id);
+    this.open_.delete(id);
+  }
+}
+
+const native = vi.hoisted(() => ({ http: undefined as unknown as VelkorHttpPlugin }));
+
+vi.mock("@capacitor/core", async (original) => ({
+  ...(await original<typeof import("@capacitor/core")>()),
+  registerPlugin: (name: string) => {
+    if (name !== "VelkorHttp") throw new Error(`unexpected plugin ${name}`);
+    return new Proxy(
+      {},
+      {
+        get: (_, method: keyof VelkorHttpPlugin) => (options: never) =>
+          native.http[method](options),
+      },
+    );
+  },
+}));
+
+let plugin: NativeHttp;
+
 beforeEach(() => {
-  plugin.request = vi.fn();
+  plugin = new NativeHttp();
+  native.http = plugin;
+  installPlatform({ ...fakes(), http: new CapacitorHttpClient() });
 });
 
+function serves(status: number, contentType: string | null, body: string | Uint8Array): void {
+  plugin.reply = {
+    status,
+    headers: contentType === null ? {} : { "Content-Type": contentType },
+    body: typeof body === "string" ? new TextEncoder().encode(body) : body,
+  };
+}
+
+function latin1(text: string): Uint8Array {
+  return Uint8Array.from(text, (char) => char.charCodeAt(0));
+}
+
 describe("CapacitorHttpClient", () => {
-  it("hands the body to the plugin as UTF-8 text with the given headers, asking for raw bytes", async () => {
-    plugin.request.mockResolvedValue({ status: 200, headers: {}, data: "", url: "" });
-    await new CapacitorHttpClient().send({
-      method: "POST",
-      url: "https://serwis.example.test/api/app/claim-order",
-      headers: { "Content-Type": "application/json" },
-      body: new TextEncoder().encode('{"numer":"ZL/ł 1"}'),
+  it("sends the request's own bytes in base64 with the given headers", async () => {
+    serves(200, "application/json", '{"ok":true,"order":{}}');
+    await new QirApiService().claimOrder("ZL/ł 1", "1234");
+    expect(plugin.requests).toEqual([
+      {
+        url: "https://serwis.example.test/api/app/claim-order",
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: btoa(
+          String.fromCharCode(
+            ...new TextEncoder().encode('{"numer":"ZL/ł 1","telefon_last4":"1234"}'),
+          ),
+        ),
+      },
+    ]);
+    expect(plugin.open_.size).toBe(0);
+  });
+
+  // What the stock plugin lost by decoding replies itself, now read by the app's own rules.
+  it.each([
+    [
+      "a cost written 150.0",
+      200,
+      "application/json",
+      '{"ok":true,"koszt_text":150.0}',
+      (order: { kosztText: string }) => order.kosztText,
+      "150.0",
+    ],
+    [
+      "an integer past 2^53",
+      200,
+      "application/json; charset=utf-8",
+      '{"ok":true,"numer":12345678901234567891}',
+      (order: { numer: string }) => order.numer,
+      "12345678901234567891",
+    ],
+    [
+      "a body in Latin-1",
+      200,
+      "application/json; charset=iso-8859-1",
+      latin1('{"ok":true,"device_text":"Caf\u00e9 \u00bd"}'),
+      (order: { deviceText: string }) => order.deviceText,
+      "Café ½",
+    ],
+  ])("keeps %s", async (_name, status, type, body, field, expected) => {
+    serves(status, type, body);
+    const order = await new QirApiService().fetchStatus("abc");
+    expect(field(order as never)).toBe(expected);
+  });
+
+  it.each([
+    [
+      "lenient JSON",
+      200,
+      "application/json",
+      "{ok: true}",
+      "Serwer zwrócił nieprawidłową odpowiedź.",
+    ],
+    ["an error page", 500, "text/html", "<h1>Błąd</h1>", "Serwer zwrócił nieprawidłową odpowiedź."],
+    [
+      "a failed reply's message",
+      404,
+      "application/json",
+      '{"ok":false,"message":" Nie ma "}',
+      "Nie ma",
+    ],
+    [
+      "UTF-8 that is not valid",
+      200,
+      "application/json",
+      new Uint8Array([0x7b, 0x22, 0xc3, 0x22, 0x7d]),
+      "Serwer zwrócił odpowiedź w nieprawidłowym kodowaniu znaków.",
+    ],
+  ])("refuses %s as the browser does", async (_name, status, type, body, message) => {
+    serves(status, type, body);
+    await expect(new QirApiService().fetchStatus("abc")).rejects.toSatisfy(
+      (error: Error) => error.toString().replace("Exception: ", "") === message,
+    );
+  });
+
+  describe("with the release description", () => {
+    beforeEach(() => {
+      fakes().channels.on(UPDATES_CHANNEL, "getInstallSource", "direct");
     });
-    expect(plugin.request).toHaveBeenCalledWith({
-      url: "https://serwis.example.test/api/app/claim-order",
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      data: '{"numer":"ZL/ł 1"}',
-      responseType: "arraybuffer",
+
+    async function checkedRelease() {
+      const updates = new AppUpdateController();
+      await updates.check({ manual: true });
+      return { build: updates.release?.build ?? null, message: updates.message };
+    }
+
+    const release = (build: string, padding = 0) =>
+      `{"version":"0.3.6","build":${build},"apk_url":"https://serwis.example.test/velkor/velkor-0.3.6.apk"${" ".repeat(padding)}}`;
+    const base = release("9").length;
+
+    it.each([
+      ["build 9", release("9"), 9],
+      ["build 9.0", release("9.0"), null],
+      ["a description of exactly 65536 bytes", release("9", 65536 - base), 9],
+      ["a description of 65537 bytes", release("9", 65537 - base), null],
+    ])("reads %s by the app's rules", async (_name, text, build) => {
+      serves(200, "application/json", text);
+      const checked = await checkedRelease();
+      expect(checked.build).toBe(build);
+      expect(checked.message).toBe(
+        build === null
+          ? "Nie udało się sprawdzić aktualizacji. Spróbuj ponownie później."
+          : "Dostępna wersja 0.3.6.",
+      );
+      expect(plugin.open_.size).toBe(0);
     });
   });
 
-  // The plugin reads a JSON reply itself whatever the response type asked for, and gives a
-  // failed reply as text; only a successful reply of another type arrives in base64.
-  it.each([
-    [
-      "a successful reply of another type, byte for byte",
-      { status: 200, headers: { "Content-Type": "text/plain; charset=iso-8859-1" } },
-      base64([0x63, 0x61, 0x66, 0xe9, 0x80]),
-      [0x63, 0x61, 0x66, 0xe9, 0x80],
-    ],
-    [
-      "a JSON reply the plugin decoded",
-      { status: 200, headers: { "Content-Type": "application/json; charset=utf-8" } },
-      { ok: true, numer: "Łódź", history: [1, null] },
-      [...new TextEncoder().encode('{"ok":true,"numer":"Łódź","history":[1,null]}')],
-    ],
-    [
-      "a JSON null the plugin decoded",
-      { status: 200, headers: { "content-type": "application/json" } },
-      null,
-      [...new TextEncoder().encode("null")],
-    ],
-    [
-      "a JSON reply the plugin could not decode",
-      { status: 200, headers: { "Content-Type": "application/json" } },
-      '{"ok": tr',
-      [...new TextEncoder().encode('{"ok": tr')],
-    ],
-    [
-      "a failed reply as text",
-      { status: 500, headers: { "Content-Type": "text/html" } },
-      "<h1>Błąd</h1>",
-      [...new TextEncoder().encode("<h1>Błąd</h1>")],
-    ],
-    [
-      "a failed JSON reply the plugin decoded",
-      { status: 404, headers: { "Content-Type": "application/json" } },
-      { ok: false, message: "Nie ma" },
-      [...new TextEncoder().encode('{"ok":false,"message":"Nie ma"}')],
-    ],
-  ])("reads %s", async (_name, reply, data, bytes) => {
-    plugin.request.mockResolvedValue({ ...reply, data, url: "" });
-    const response = await new CapacitorHttpClient().send({ method: "GET", url: "https://x/" });
-    expect(response.status).toBe(reply.status);
-    expect([...(await response.readBody())]).toEqual(bytes);
+  it("closes a reply that is not read, and not one that was", async () => {
+    serves(304, "application/json", "{}");
+    const client = new CapacitorHttpClient();
+    const unread = await client.send({ method: "GET", url: "https://serwis.example.test/a" });
+    unread.close();
+    const read = await client.send({ method: "GET", url: "https://serwis.example.test/b" });
+    await read.readBody();
+    read.close();
+    expect(plugin.closed).toEqual(["1"]);
+    expect(plugin.open_.size).toBe(0);
+  });
+
+  it("fails an aborted request at once and closes its reply when it opens after all", async () => {
+    const opened = deferred<void>();
+    const open = plugin.open.bind(plugin);
+    plugin.open = async (options) => {
+      await opened.promise;
+      return open(options);
+    };
+    const abort = new AbortController();
+    const sending = new CapacitorHttpClient().send({
+      method: "GET",
+      url: "https://serwis.example.test/velkor/version.json",
+      signal: abort.signal,
+    });
+    abort.abort();
+    await expect(sending).rejects.toMatchObject({ kind: "aborted" });
+    opened.resolve();
+    await vi.waitFor(() => expect(plugin.closed).toEqual(["1"]));
   });
 
   it.each([
@@ -90,7 +247,7 @@ describe("CapacitorHttpClient", () => {
     ],
     [
       "a refused connection",
-      { code: "ConnectException", message: "failed to connect: ECONNREFUSED (Connection refused)" },
+      { code: "ConnectException", message: "Connection refused" },
       "refused",
     ],
     [
@@ -98,11 +255,12 @@ describe("CapacitorHttpClient", () => {
       { code: "SSLHandshakeException", message: "Trust anchor for certification path not found." },
       "tls",
     ],
-    ["anything else", { message: "boom" }, "unknown"],
+    ["a lost connection", { code: "SocketTimeoutException", message: "timeout" }, "broken"],
+    ["anything else", { code: "IOException", message: "boom" }, "unknown"],
   ])("tells %s from the plugin's failure", async (_name, failure, kind) => {
-    plugin.request.mockRejectedValue(Object.assign(new Error(failure.message), failure));
+    plugin.failure = failure;
     const error = await new CapacitorHttpClient()
-      .send({ method: "GET", url: "https://x/" })
+      .send({ method: "GET", url: "https://serwis.example.test/" })
       .catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(HttpTransportError);
     expect((error as HttpTransportError).kind).toBe(kind);

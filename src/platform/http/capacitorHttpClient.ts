@@ -1,4 +1,4 @@
-import { CapacitorHttp } from "@capacitor/core";
+import { registerPlugin } from "@capacitor/core";
 import {
   HttpBodyTooLargeError,
   type HttpClient,
@@ -8,6 +8,24 @@ import {
   type TransportFailureKind,
 } from "./httpClient";
 
+/**
+ * The Android host's own HTTP plugin. Bodies go both ways in base64, so every reply arrives byte
+ * for byte, whatever its type or status (the stock HTTP plugin decodes JSON replies and error
+ * pages itself). A reply is opened, then read once, up to a limit, or closed unread.
+ */
+export interface VelkorHttpPlugin {
+  open(options: {
+    url: string;
+    method: string;
+    headers: Record<string, string>;
+    body?: string;
+  }): Promise<{ id: string; status: number; headers: Record<string, string> }>;
+  read(options: { id: string; limit?: number }): Promise<{ body: string }>;
+  close(options: { id: string }): Promise<void>;
+}
+
+const plugin = registerPlugin<VelkorHttpPlugin>("VelkorHttp");
+
 function base64ToBytes(text: string): Uint8Array {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
@@ -15,75 +33,82 @@ function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
-const JSON_TYPES = ["application/json", "application/vnd.api+json"];
-
-/**
- * The plugin gives raw bytes (in base64) only for a successful reply of a type other than JSON.
- * A JSON reply it decodes itself, whatever response type was asked for, and a failed reply it
- * gives as text. Both were read as UTF-8 natively, so they go on as UTF-8; a decoded one is
- * written out again, its numbers in the forms the plugin gave them.
- */
-function replyBytes(reply: { status: number; data: unknown }, contentType: string): Uint8Array {
-  const { data } = reply;
-  if (data === undefined) return new Uint8Array();
-  if (typeof data !== "string") return new TextEncoder().encode(JSON.stringify(data));
-  if (reply.status >= 400 || JSON_TYPES.some((type) => contentType.includes(type))) {
-    return new TextEncoder().encode(data);
-  }
-  return base64ToBytes(data);
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
 }
 
-// Native failures carry the exception's class name as their code and its message as the text.
+// A native failure carries the exception's class name as its code and its message as the text.
 function failureKind(error: unknown): TransportFailureKind {
   if (typeof navigator !== "undefined" && navigator.onLine === false) return "offline";
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   const text = `${typeof code === "string" ? code : ""} ${String(message ?? error)}`;
   if (/UnknownHost|Unable to resolve host/i.test(text)) return "host-not-found";
-  if (/refused/i.test(text)) return "refused";
+  if (/refused|ConnectException/i.test(text)) return "refused";
   if (/SSL|TLS|certificat/i.test(text)) return "tls";
+  if (/SocketTimeout|EOFException|reset|broken pipe/i.test(text)) return "broken";
   return "unknown";
 }
 
+function transportError(error: unknown): HttpTransportError {
+  return new HttpTransportError(
+    failureKind(error),
+    String((error as { message?: unknown })?.message ?? error),
+  );
+}
+
 /**
- * Native HTTP of the Android host: calls to the service do not pass through the WebView's CORS.
- * The plugin hands over whole bodies, so the byte limit is applied once the body has arrived.
+ * Native HTTP of the Android host: calls to the service do not pass through the WebView's CORS,
+ * and a body limit is applied natively while the body arrives.
  */
 export class CapacitorHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
-    if (request.signal?.aborted) throw new HttpTransportError("aborted");
-    const call = CapacitorHttp.request({
+    const { signal } = request;
+    if (signal?.aborted) throw new HttpTransportError("aborted");
+    const opening = plugin.open({
       url: request.url,
       method: request.method,
       headers: request.headers ?? {},
-      data: request.body ? new TextDecoder().decode(request.body) : undefined,
-      responseType: "arraybuffer",
+      ...(request.body ? { body: bytesToBase64(request.body) } : {}),
     });
     const aborted = new Promise<never>((_, reject) => {
-      request.signal?.addEventListener("abort", () => reject(new HttpTransportError("aborted")));
+      signal?.addEventListener("abort", () => {
+        reject(new HttpTransportError("aborted"));
+        // A reply that opens after all is closed unread.
+        opening.then(({ id }) => plugin.close({ id })).catch(() => {});
+      });
     });
-    let reply: Awaited<typeof call>;
+    let reply: Awaited<typeof opening>;
     try {
-      reply = await Promise.race([call, aborted]);
+      reply = await Promise.race([opening, aborted]);
     } catch (error) {
-      if (error instanceof HttpTransportError) throw error;
-      throw new HttpTransportError(
-        failureKind(error),
-        String((error as { message?: unknown })?.message ?? error),
-      );
+      throw error instanceof HttpTransportError ? error : transportError(error);
     }
     const headers = new Map<string, string>();
     for (const [name, value] of Object.entries(reply.headers ?? {})) {
       headers.set(name.toLowerCase(), String(value));
     }
-    const bytes = replyBytes(reply, headers.get("content-type") ?? "");
+    let reading: Promise<Uint8Array> | undefined;
     return {
       status: reply.status,
       headers,
-      readBody: async (limit) => {
-        if (limit !== undefined && bytes.byteLength > limit) throw new HttpBodyTooLargeError(limit);
-        return bytes;
+      readBody: (limit) => {
+        reading ??= plugin.read({ id: reply.id, ...(limit === undefined ? {} : { limit }) }).then(
+          ({ body }) => base64ToBytes(body),
+          (error: unknown) => {
+            if ((error as { code?: unknown })?.code === "body_too_large" && limit !== undefined) {
+              throw new HttpBodyTooLargeError(limit);
+            }
+            throw transportError(error);
+          },
+        );
+        return reading;
       },
-      close: () => {},
+      close: () => {
+        if (reading) return;
+        plugin.close({ id: reply.id }).catch(() => {});
+      },
     };
   }
 }

@@ -187,6 +187,25 @@ describe("push in a browser", () => {
     expect(issued).toBe(2);
   });
 
+  it("reports on the refresh stream that a forgotten token could not be replaced", async () => {
+    const push = client();
+    const refreshed: string[] = [];
+    const failures: unknown[] = [];
+    push.onTokenRefresh(
+      (token) => refreshed.push(token),
+      (error) => failures.push(error),
+    );
+    await push.getToken();
+    relayAnswering((method, path) =>
+      method === "POST" ? new Response("", { status: 503 }) : workingRelay(method, path),
+    );
+    known.clear();
+    FakeEventSource.opened[0]!.refuse();
+    await vi.waitFor(() => expect(failures).toHaveLength(1));
+    expect(String(failures[0])).toBe(UNREACHABLE);
+    expect(refreshed).toEqual([]);
+  });
+
   it("keeps a token the relay still knows when its stream is cut, and listens again", async () => {
     vi.useFakeTimers();
     const push = client();

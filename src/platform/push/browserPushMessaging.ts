@@ -178,12 +178,16 @@ export class BrowserPushMessaging extends PushEvents implements PushMessaging {
     this._storage.removeItem(TOKEN_KEY);
     if (!this._autoInit || !this._mayRenew) return;
     this._mayRenew = false;
+    let renewed: string | null;
     try {
-      const renewed = await this.getToken();
-      if (renewed) this._tokens.emit(renewed);
-    } catch {
-      // Without the relay there is no new token; the next registration asks again.
+      renewed = await this.getToken();
+    } catch (error) {
+      // The token is gone and no new one could be made: the refresh stream's error. The next
+      // registration asks again.
+      this._refreshFailed(error);
+      return;
     }
+    if (renewed) this._tokens.emit(renewed);
   }
 
   private _showHidden(message: PushMessage): void {

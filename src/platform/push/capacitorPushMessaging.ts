@@ -3,9 +3,14 @@ import { type Deferred, deferred } from "../../lib/deferred";
 import { PushEvents } from "./pushEvents";
 import type { PushMessage, PushMessaging, PushPermissionStatus } from "./pushMessaging";
 
+// Members the plugin writes only for a message with a notification part. It leaves out those
+// whose value is null, so a notification part with neither title nor body nor tap action or link
+// arrives as a data message would; it is shown with the same texts, so nothing the user sees
+// differs.
+const NOTIFICATION_MEMBERS = ["title", "body", "click_action", "link"] as const;
+
 function toPushMessage(received: PushNotificationSchema): PushMessage {
-  // The plugin sends "title" and "body" only for messages with a notification part.
-  const hasNotification = received.title !== undefined || received.body !== undefined;
+  const hasNotification = NOTIFICATION_MEMBERS.some((member) => member in received);
   const data: Record<string, string> = {};
   for (const [key, value] of Object.entries(received.data ?? {})) data[key] = String(value);
   return {
@@ -15,6 +20,18 @@ function toPushMessage(received: PushNotificationSchema): PushMessage {
       : null,
     data,
   };
+}
+
+/** The phone's push service refused to make a token; the plugin's own reason follows. */
+export class PushRegistrationError extends Error {
+  constructor(readonly reason: string) {
+    super(`Nie udało się zarejestrować telefonu w usłudze powiadomień (${reason}).`);
+    this.name = "PushRegistrationError";
+  }
+
+  override toString(): string {
+    return this.message;
+  }
 }
 
 /**
@@ -49,7 +66,10 @@ export class CapacitorPushMessaging extends PushEvents implements PushMessaging 
     await PushNotifications.addListener("registrationError", ({ error }) => {
       const waiting = this._pending;
       this._pending = [];
-      for (const request of waiting) request.reject(new Error(error));
+      const failure = new PushRegistrationError(error);
+      for (const request of waiting) request.reject(failure);
+      // A failure no getToken waits for is one of a token the client tried to renew itself.
+      if (waiting.length === 0) this._refreshFailed(failure);
     });
     await PushNotifications.addListener("pushNotificationReceived", (received) => {
       this._deliver(toPushMessage(received));
@@ -70,7 +90,13 @@ export class CapacitorPushMessaging extends PushEvents implements PushMessaging 
     await this.initialize();
     const request = deferred<string | null>();
     this._pending.push(request);
-    await PushNotifications.register();
+    try {
+      await PushNotifications.register();
+    } catch (error) {
+      // No answer comes for a request that was never made: the next token is a refresh again.
+      this._pending = this._pending.filter((pending) => pending !== request);
+      throw error;
+    }
     return request.promise;
   }
 

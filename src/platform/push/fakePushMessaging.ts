@@ -1,5 +1,6 @@
 import { deferred } from "../../lib/deferred";
 import { Listeners } from "../listeners";
+import { subscribeToTokens } from "./pushEvents";
 import type {
   PushBackgroundHandler,
   PushMessage,
@@ -12,7 +13,7 @@ export type FakePushOperation =
 
 /**
  * A push client in memory. Records every call in order; each operation can be made to fail or
- * be held open once; messages and refreshed tokens are emitted by the test.
+ * be held open once; messages, refreshed tokens and their failures are emitted by the test.
  */
 export class FakePushMessaging implements PushMessaging {
   /** Every call, in order, e.g. "setAutoInitEnabled(false)". */
@@ -25,6 +26,7 @@ export class FakePushMessaging implements PushMessaging {
   initialized = false;
   backgroundHandler: PushBackgroundHandler | undefined;
   readonly tokenListeners = new Listeners<string>();
+  readonly tokenErrorListeners = new Listeners<unknown>();
   readonly messageListeners = new Listeners<PushMessage>();
   private readonly _failures = new Map<FakePushOperation, unknown>();
   private readonly _holds = new Map<FakePushOperation, Promise<void>>();
@@ -48,6 +50,11 @@ export class FakePushMessaging implements PushMessaging {
   emitTokenRefresh(token: string): void {
     this.token = token;
     this.tokenListeners.emit(token);
+  }
+
+  /** A failure to make a new token that no token request was waiting for. */
+  emitTokenRefreshError(error: unknown): void {
+    this.tokenErrorListeners.emit(error);
   }
 
   async initialize(): Promise<void> {
@@ -75,8 +82,11 @@ export class FakePushMessaging implements PushMessaging {
     this.token = null;
   }
 
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    return this.tokenListeners.add(listener);
+  onTokenRefresh(
+    listener: (token: string) => void,
+    onError?: (error: unknown) => void,
+  ): () => void {
+    return subscribeToTokens(this.tokenListeners, this.tokenErrorListeners, listener, onError);
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {

@@ -31,8 +31,11 @@ export interface PushMessaging {
   getToken(): Promise<string | null>;
   /** Deletes the current push token on the client; with no token it succeeds at once. */
   deleteToken(): Promise<void>;
-  /** Each new push token that replaces the current one, while subscribed. */
-  onTokenRefresh(listener: (token: string) => void): () => void;
+  /**
+   * Each new push token that replaces the current one, while subscribed; `onError` gets each
+   * failure to make one that no token request was waiting for. The subscription outlives them.
+   */
+  onTokenRefresh(listener: (token: string) => void, onError?: (error: unknown) => void): () => void;
   /** Each push message that arrives while the app is in the foreground, while subscribed. */
   onMessage(listener: (message: PushMessage) => void): () => void;
   /** Called for messages that arrive while the app is not in the foreground. */

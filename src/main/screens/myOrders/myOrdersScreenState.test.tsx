@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppException } from "../../../lib/appException";
 import { type Deferred, deferred } from "../../../lib/deferred";
 import { PlatformException } from "../../../platform/errors";
 import { fakes } from "../../../platform/fakes";
@@ -205,6 +206,17 @@ describe("_MyOrdersScreenState start and list", () => {
     ]);
     expect(fakes().push.calls).not.toContain("requestPermission");
     expect(await TokenStore.loadPushToken()).toBe("tok-new");
+  });
+
+  it("shows an error of the token refresh stream and keeps listening to it", async () => {
+    const { snackBars } = await mountScreen();
+    fakes().push.emitTokenRefreshError(new AppException("Usługa powiadomień jest niedostępna."));
+    expect(snackBars.shown.at(-1)).toEqual({
+      content: "Powiadomienia: Usługa powiadomień jest niedostępna.",
+    });
+    fakes().push.emitTokenRefresh("tok-new");
+    await settle();
+    expect(service.registrations.at(-1)).toEqual(["tok-new", true, LINK]);
   });
 
   it("opens the order status screen on top and keeps the list below", async () => {

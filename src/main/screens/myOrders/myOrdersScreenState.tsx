@@ -66,9 +66,12 @@ export class _MyOrdersScreenState extends ViewState {
   async _initializeOrders(): Promise<void> {
     await this._loadNotificationsSetting();
     if (!this.mounted) return;
-    this._tokenRefreshSubscription = platform().push.onTokenRefresh((token) => {
-      void this._registerPushForCurrentOrder({ refreshedToken: token });
-    });
+    this._tokenRefreshSubscription = platform().push.onTokenRefresh(
+      (token) => {
+        void this._registerPushForCurrentOrder({ refreshedToken: token });
+      },
+      (error) => this._showPushError(error),
+    );
     await this._loadOrders();
   }
 

@@ -1,0 +1,17 @@
+package pl.velkor.status;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+import pl.velkor.status.channels.VelkorChannelsPlugin;
+import pl.velkor.status.http.VelkorHttpPlugin;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge starts, which loads them.
+        registerPlugin(VelkorChannelsPlugin.class);
+        registerPlugin(VelkorHttpPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

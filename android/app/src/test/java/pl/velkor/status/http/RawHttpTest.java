@@ -1,0 +1,155 @@
+package pl.velkor.status.http;
+
+import static org.junit.Assert.assertArrayEquals;
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertThrows;
+import static org.junit.Assert.assertTrue;
+
+import java.io.IOException;
+import java.net.ConnectException;
+import java.net.InetAddress;
+import java.net.ServerSocket;
+import java.nio.charset.StandardCharsets;
+import java.util.Arrays;
+import java.util.Collections;
+import java.util.Map;
+import org.junit.After;
+import org.junit.Test;
+
+public class RawHttpTest {
+
+    private final CannedServer server;
+    private final RawHttp http = new RawHttp();
+
+    public RawHttpTest() throws IOException {
+        server = new CannedServer();
+    }
+
+    @After
+    public void stop() throws IOException {
+        http.closeAll();
+        server.close();
+    }
+
+    private RawHttp.Reply get(String path) throws IOException {
+        return http.open(new RawHttp.Request(server.url(path), "GET", Collections.emptyMap(), null));
+    }
+
+    private static byte[] utf8(String text) {
+        return text.getBytes(StandardCharsets.UTF_8);
+    }
+
+    @Test
+    public void handsBackEveryReplyByteForByte() throws IOException {
+        // What the stock plugin would have decoded, re-read or cut: JSON number forms, a body in
+        // Latin-1, lenient JSON, line breaks, error pages.
+        Object[][] replies = {
+            { "200 OK", "application/json", utf8("{\"ok\":true,\"koszt_text\":150.0,\"id\":12345678901234567891}\r\n") },
+            { "200 OK", "application/json; charset=iso-8859-1", new byte[] { '{', '"', 'm', '"', ':', '"', 'C', 'a', 'f', (byte) 0xE9, '"', '}' } },
+            { "200 OK", "application/json", utf8("{ok: true, 'numer': 1,}") },
+            { "404 Not Found", "application/json", utf8("{\"ok\":false,\"message\":\"Nie ma\"}") },
+            { "500 Internal Server Error", "text/html", utf8("<h1>Błąd</h1>\n\n") },
+            { "503 Service Unavailable", "application/json", new byte[0] },
+            { "200 OK", "application/octet-stream", new byte[] { 0, (byte) 0xFF, (byte) 0xC3, 0x28 } },
+        };
+        for (Object[] reply : replies) {
+            String statusLine = (String) reply[0];
+            byte[] body = (byte[]) reply[2];
+            server.answer(statusLine, new String[] { "Content-Type: " + reply[1] }, body);
+            RawHttp.Reply opened = get("/api/app/status/abc");
+            assertEquals(statusLine, Integer.parseInt(statusLine.substring(0, 3)), opened.status);
+            assertEquals(statusLine, reply[1], opened.headers.get("content-type"));
+            assertArrayEquals(statusLine, body, http.read(opened.id, null));
+            assertEquals("read replies are closed", 0, http.openReplies());
+        }
+    }
+
+    @Test
+    public void readsUpToTheLimitAndRefusesOneByteMore() throws IOException {
+        byte[] exact = new byte[65536];
+        Arrays.fill(exact, (byte) 'a');
+        server.answer("200 OK", new String[] { "Content-Type: application/json" }, exact);
+        RawHttp.Reply fits = get("/velkor/version.json");
+        assertEquals(65536, http.read(fits.id, 65536).length);
+
+        server.answer("200 OK", new String[] { "Content-Type: application/json" }, new byte[65537]);
+        RawHttp.Reply over = get("/velkor/version.json");
+        IOException error = assertThrows(IOException.class, () -> http.read(over.id, 65536));
+        assertEquals("body_too_large", RawHttp.errorCode(error));
+        assertEquals(0, http.openReplies());
+    }
+
+    @Test
+    public void sendsTheRequestAsGiven() throws IOException {
+        server.answer("200 OK", new String[] { "Content-Type: application/json" }, utf8("{}"));
+        byte[] body = utf8("{\"numer\":\"ZL/ł 1\",\"telefon_last4\":\"1234\"}");
+        Map<String, String> headers = Collections.singletonMap("Content-Type", "application/json");
+        RawHttp.Reply reply = http.open(new RawHttp.Request(server.url("/api/app/claim-order"), "POST", headers, body));
+        http.close(reply.id);
+
+        assertTrue(server.requestHead, server.requestHead.startsWith("POST /api/app/claim-order HTTP/1.1\r\n"));
+        assertTrue(server.requestHead, server.requestHead.contains("\r\nContent-Type: application/json\r\n"));
+        assertArrayEquals(body, server.requestBody);
+    }
+
+    @Test
+    public void namesHeadersInLowerCase() throws IOException {
+        server.answer("200 OK", new String[] { "Content-Type: text/plain", "X-Velkor-Build: 8" }, utf8("x"));
+        RawHttp.Reply reply = get("/");
+        assertEquals("text/plain", reply.headers.get("content-type"));
+        assertEquals("8", reply.headers.get("x-velkor-build"));
+        assertEquals(null, reply.headers.get("Content-Type"));
+    }
+
+    @Test
+    public void aReplyIsReadOnceOrClosedUnread() throws IOException {
+        server.answer("200 OK", new String[] { "Content-Type: text/plain" }, utf8("x"));
+        RawHttp.Reply read = get("/");
+        http.read(read.id, null);
+        IOException again = assertThrows(IOException.class, () -> http.read(read.id, null));
+        assertEquals("unknown_reply", RawHttp.errorCode(again));
+
+        RawHttp.Reply unread = get("/");
+        assertEquals(1, http.openReplies());
+        http.close(unread.id);
+        http.close(unread.id);
+        http.close(null);
+        assertEquals(0, http.openReplies());
+        assertEquals("unknown_reply", RawHttp.errorCode(assertThrows(IOException.class, () -> http.read(unread.id, null))));
+    }
+
+    @Test
+    public void refusesWhatTheAppNeverSends() {
+        Object[][] requests = {
+            { "file:///etc/hosts", "GET", null },
+            { "jar:file:/app.jar!/x", "GET", null },
+            { "ftp://serwis.example.test/x", "GET", null },
+            { "not a url", "GET", null },
+            { null, "GET", null },
+            { "https://serwis.example.test/x", "PUT", null },
+            { "https://serwis.example.test/x", null, null },
+            { "https://serwis.example.test/x", "get", null },
+            { "https://serwis.example.test/x", "GET", new byte[] { 1 } },
+        };
+        for (Object[] request : requests) {
+            IllegalArgumentException error = assertThrows(
+                Arrays.toString(request),
+                IllegalArgumentException.class,
+                () -> new RawHttp.Request((String) request[0], (String) request[1], null, (byte[]) request[2])
+            );
+            assertEquals("bad_args", RawHttp.errorCode(error));
+        }
+    }
+
+    @Test
+    public void aTransportFailureKeepsItsOwnName() throws IOException {
+        int port;
+        try (ServerSocket closed = new ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
+            port = closed.getLocalPort();
+        }
+        RawHttp.Request request = new RawHttp.Request("http://127.0.0.1:" + port + "/", "GET", null, null);
+        ConnectException error = assertThrows(ConnectException.class, () -> http.open(request));
+        assertEquals("ConnectException", RawHttp.errorCode(error));
+        assertEquals(0, http.openReplies());
+    }
+}

@@ -1,0 +1,7 @@
+package android.content.pm;
+
+public class InstallSourceInfo {
+    public String getInstallingPackageName() {
+        return null;
+    }
+}

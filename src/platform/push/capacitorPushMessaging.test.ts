@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { CapacitorPushMessaging } from "./capacitorPushMessaging";
+import type { PushMessage } from "./pushMessaging";
+
+type Listener = (event: Record<string, unknown>) => void;
+
+/** The push plugin as its Android code behaves: `register` answers at once, the token later. */
+const plugin = vi.hoisted(() => ({
+  listeners: new Map<string, Listener>(),
+  register: undefined as unknown as () => Promise<void>,
+  emit(event: string, data: Record<string, unknown>) {
+    plugin.listeners.get(event)?.(data);
+  },
+}));
+
+vi.mock("@capacitor/push-notifications", () => ({
+  PushNotifications: {
+    addListener: async (event: string, listener: Listener) => {
+      plugin.listeners.set(event, listener);
+      return { remove: async () => {} };
+    },
+    register: () => plugin.register(),
+    unregister: async () => {},
+  },
+}));
+
+/** Asks for a token and waits until the plugin has been asked to register. */
+async function tokenRequested(): Promise<{ token: Promise<string | null> }> {
+  const token = push.getToken();
+  token.catch(() => {});
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return { token };
+}
+
+let push: CapacitorPushMessaging;
+let refreshed: string[];
+let failures: unknown[];
+
+beforeEach(async () => {
+  plugin.listeners.clear();
+  plugin.register = async () => {};
+  push = new CapacitorPushMessaging();
+  await push.initialize();
+  refreshed = [];
+  failures = [];
+  push.onTokenRefresh(
+    (token) => refreshed.push(token),
+    (error) => failures.push(error),
+  );
+});
+
+describe("CapacitorPushMessaging", () => {
+  it("answers getToken with the next registration, and reports later ones as refreshes", async () => {
+    const { token } = await tokenRequested();
+    plugin.emit("registration", { value: "tok-1" });
+    await expect(token).resolves.toBe("tok-1");
+    plugin.emit("registration", { value: "tok-2" });
+    expect(refreshed).toEqual(["tok-2"]);
+  });
+
+  it("fails a waiting getToken with a registration error, and reports an unasked one on the stream", async () => {
+    const { token } = await tokenRequested();
+    plugin.emit("registrationError", { error: "SERVICE_NOT_AVAILABLE" });
+    await expect(token).rejects.toThrow(
+      "Nie udało się zarejestrować telefonu w usłudze powiadomień (SERVICE_NOT_AVAILABLE).",
+    );
+    expect(failures).toEqual([]);
+
+    plugin.emit("registrationError", { error: "AUTHENTICATION_FAILED" });
+    expect(failures.map(String)).toEqual([
+      "Nie udało się zarejestrować telefonu w usłudze powiadomień (AUTHENTICATION_FAILED).",
+    ]);
+    // The subscription stays: the next new token still arrives.
+    plugin.emit("registration", { value: "tok-3" });
+    expect(refreshed).toEqual(["tok-3"]);
+  });
+
+  it("forgets a token request whose register call failed, so the next token is a refresh", async () => {
+    plugin.register = async () => {
+      throw new Error("register failed");
+    };
+    await expect(push.getToken()).rejects.toThrow("register failed");
+    plugin.emit("registration", { value: "tok-after" });
+    expect(refreshed).toEqual(["tok-after"]);
+  });
+
+  it("stops both token listeners when unsubscribed", () => {
+    const tokens: string[] = [];
+    const errors: unknown[] = [];
+    const stop = push.onTokenRefresh(
+      (token) => tokens.push(token),
+      (error) => errors.push(error),
+    );
+    stop();
+    plugin.emit("registration", { value: "tok-x" });
+    plugin.emit("registrationError", { error: "x" });
+    expect([tokens, errors]).toEqual([[], []]);
+    expect(refreshed).toEqual(["tok-x"]);
+  });
+
+  // The plugin writes title, body, tap action and link only for a notification part, and leaves
+  // out every member whose value is null.
+  it.each([
+    [
+      "title and body",
+      { id: "m-1", title: "Zlecenie A/1", body: "Gotowe", data: {} },
+      { title: "Zlecenie A/1", body: "Gotowe" },
+    ],
+    [
+      "title and body null",
+      { id: "m-2", title: null, body: null, data: {} },
+      { title: null, body: null },
+    ],
+    [
+      "only a tap action",
+      { id: "m-3", click_action: "OPEN", data: {} },
+      { title: null, body: null },
+    ],
+    [
+      "only a link",
+      { id: "m-4", link: "https://serwis.example.test/o/x", data: {} },
+      { title: null, body: null },
+    ],
+    ["no notification part", { id: "m-5", data: { order: "A/1" } }, null],
+  ])("reads a message with %s", (_name, received, notification) => {
+    const messages: PushMessage[] = [];
+    push.onMessage((message) => messages.push(message));
+    Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+    plugin.emit("pushNotificationReceived", received);
+    expect(messages.map((message) => message.notification)).toEqual([notification]);
+    expect(messages[0]?.messageId).toBe(received.id);
+  });
+});
