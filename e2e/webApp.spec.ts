@@ -208,6 +208,10 @@ test("without network and with nothing saved, the start screen shows after the s
   expect(opened?.fromServiceWorker()).toBe(true);
   expect(opened?.status()).toBe(200);
   await expect(page).toHaveTitle("Velkor");
+  // Its order cannot be fetched: the start goes on as without the link, and says why.
+  await expect(startScreen(page)).toBeVisible();
+  await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();
+  expect(await page.evaluate(() => location.pathname)).toBe("/");
 });
 
 test("the worker never answers the service API or the release files from its cache", async ({

@@ -1,29 +1,15 @@
-import { act, render, screen, waitFor } from "@testing-library/preact";
+import { act, screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakes, installFakePlatform } from "../../platform/fakes";
 import { FakeKeyValueStore } from "../../platform/keyValueStore/fakeKeyValueStore";
+import { renderApp } from "../../testing/renderApp";
 import { showModalBottomSheet } from "../../ui/bottomSheet";
 import { systemBrightness } from "../../ui/systemBrightness";
 import { TextController, TextField } from "../../ui/textField";
 import { useViewContext } from "../../ui/viewContext";
 import { _isDarkMode, _textColor } from "./palette";
 import { AppThemeController, changeThemeMode } from "./themeMode";
-import { _VelkorAppState, VelkorApp } from "./VelkorApp";
-
-function renderApp() {
-  let root: _VelkorAppState | undefined;
-  const init = _VelkorAppState.prototype.initState;
-  const spy = vi.spyOn(_VelkorAppState.prototype, "initState").mockImplementation(function (
-    this: _VelkorAppState,
-  ) {
-    root = this;
-    init.call(this);
-  });
-  const result = render(<VelkorApp />);
-  spy.mockRestore();
-  return { ...result, root: root! };
-}
 
 function look(): string | null {
   return document.querySelector(".v-theme")?.getAttribute("data-look") ?? null;

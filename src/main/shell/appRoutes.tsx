@@ -4,6 +4,7 @@ import { OrderStatusScreen } from "../screens/OrderStatusScreen";
 import { OrderDataScreen } from "../screens/orderData/orderDataScreen";
 import { QrScannerScreen } from "../screens/qrScanner/qrScannerScreen";
 import { StartScreen } from "../screens/start/startScreen";
+import { StartupGate } from "./startupGate";
 
 /** The one place where the screens meet: which screen each route opens. */
 export const appRoutes: Routes = {
@@ -12,4 +13,5 @@ export const appRoutes: Routes = {
   qrScanner: () => <QrScannerScreen />,
   myOrders: (order) => <MyOrdersScreen order={order} />,
   orderStatus: (order) => <OrderStatusScreen order={order} />,
+  orderLink: (link) => <StartupGate orderLink={link} />,
 };

@@ -7,6 +7,8 @@ import { useViewState, ViewState } from "../../ui/viewState";
 import { PushService } from "../push/pushService";
 import { routes } from "../routes";
 import { AppCard } from "../screens/AppCard";
+import { _showError } from "../screens/showError";
+import type { OrderStatusData } from "../service/orderStatusData";
 import { _cleanError, QirApiService } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
 import { _mutedColor, _textColor } from "./palette";
@@ -23,17 +25,58 @@ function monotonicMicroseconds(): number {
   return Math.round(performance.now() * 1000);
 }
 
+/**
+ * Puts the address back at the app's root without a new history entry, so that a reload after an
+ * order link starts as any other start does.
+ */
+function showAppRoot(): void {
+  history.replaceState(history.state, "", import.meta.env.BASE_URL);
+}
+
 export class _StartupGateState extends ViewState {
   readonly _api = new QirApiService();
   _loading = true;
   _error = "";
 
-  override initState(): void {
-    void this._openSavedOrder();
+  /** `orderLink`: the order link the app was opened at, opened in place of the saved one. */
+  constructor(private readonly _orderLink: string | null = null) {
+    super();
   }
 
-  async _openSavedOrder(): Promise<void> {
+  override initState(): void {
+    if (this._orderLink === null) void this._openSavedOrder();
+    else void this._openOrderLink(this._orderLink);
+  }
+
+  /**
+   * Opens the order of `link` as a scan of it does: the link itself goes to `fetchStatus`, so its
+   * token is read exactly as a scan reads it. When that fails, the start goes on as without a
+   * link, within the same splash, and a snack bar says why.
+   */
+  async _openOrderLink(link: string): Promise<void> {
     const start = monotonicMicroseconds();
+    let order: OrderStatusData;
+    try {
+      order = await this._api.fetchStatus(link);
+      // A gate that has gone gave way to a newer link: that one is the link to keep.
+      if (!this.mounted) return;
+      if (order.publicToken !== "") await TokenStore.savePublicToken(order.publicToken);
+    } catch (error) {
+      await this.keepSplashVisible(start);
+      if (!this.mounted) return;
+      showAppRoot();
+      _showError(this.context, _cleanError(error));
+      await this._openSavedOrder(start);
+      return;
+    }
+    await this.keepSplashVisible(start);
+    if (!this.mounted) return;
+    showAppRoot();
+    void this.context.navigator.replace(() => routes.myOrders(order));
+  }
+
+  /** `start`: when this run began; an order link's run goes on here when its order failed. */
+  async _openSavedOrder(start = monotonicMicroseconds()): Promise<void> {
     try {
       const token = await TokenStore.loadPublicToken();
       if (!this.mounted) return;
@@ -97,9 +140,12 @@ export class _StartupGateState extends ViewState {
   }
 }
 
-/** The first screen: it decides whether a start leads to the start screen or to the orders. */
-export function StartupGate() {
-  const state = useViewState(() => new _StartupGateState());
+/**
+ * The first screen: it decides whether a start leads to the start screen or to the orders. Given
+ * `orderLink`, it opens that link's orders instead of the saved link's.
+ */
+export function StartupGate({ orderLink }: { orderLink?: string }) {
+  const state = useViewState(() => new _StartupGateState(orderLink ?? null));
   if (!state._loading && state._error === "") return routes.start();
   return <Splash state={state} />;
 }
