@@ -36,6 +36,8 @@ export const WEB_APP_MANIFEST: Partial<ManifestOptions> = {
   display: "standalone",
   start_url: "/",
   scope: "/",
+  // An order link opened while the installed app runs goes to that window's launch queue.
+  launch_handler: { client_mode: "focus-existing" },
   background_color: cssColor(PALETTE.appBg[0]),
   theme_color: cssColor(SEED_COLOR),
   icons: APP_ICONS.map((icon) => ({

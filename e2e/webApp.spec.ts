@@ -143,6 +143,7 @@ test("the manifest names the app, its Polish language, standalone display, colou
     short_name: "Velkor",
     lang: "pl",
     display: "standalone",
+    launch_handler: { client_mode: "focus-existing" },
     background_color: "#f4f7fb",
     theme_color: "#2563eb",
   });
