@@ -7,7 +7,7 @@ import {
   STATUS_AMBER,
   STATUS_GREEN,
   STATUS_RED,
-} from "../src/main/screens/displayFormatting";
+} from "../src/main/screens/shared/displayFormatting";
 import { seedOrders } from "./orderSeed";
 import { CLAIM_ATTEMPTS, CLAIM_WINDOW_MS } from "./orders";
 import type { OrderStatusChanged } from "./pushRelay";

@@ -2,7 +2,7 @@ import { OutlinedButton } from "../../../ui/buttons";
 import { CircularProgress } from "../../../ui/CircularProgress";
 import { Icon } from "../../../ui/Icon";
 import { paletteVar } from "../../shell/palette";
-import { AppCard } from "../AppCard";
+import { AppCard } from "../shared/AppCard";
 import "./myOrders.css";
 
 /** The masked phone digits of the link, in a pill. */

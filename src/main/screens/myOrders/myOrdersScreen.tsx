@@ -6,11 +6,11 @@ import { PureRow, useProgressiveCount } from "../../../ui/useProgressiveCount";
 import { useViewState } from "../../../ui/viewState";
 import type { OrderStatusData } from "../../service/orderStatusData";
 import { paletteVar } from "../../shell/palette";
-import { AppFooter } from "../AppFooter";
-import { HeroLogo } from "../HeroLogo";
-import { OrderListCard } from "../OrderListCard";
+import { AppFooter } from "../shared/AppFooter";
+import { HeroLogo } from "../shared/HeroLogo";
+import { OrderListCard } from "../shared/OrderListCard";
+import { ListErrorCard, ListLoadingCard, PhoneChip } from "./listLoadCards";
 import { maskedPhoneLast4 } from "./maskedPhoneLast4";
-import { ListErrorCard, ListLoadingCard, PhoneChip } from "./myOrdersBlocks";
 import { _MyOrdersScreenState, type MyOrdersScreenProps } from "./myOrdersScreenState";
 import "./myOrders.css";
 

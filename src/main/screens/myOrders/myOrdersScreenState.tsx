@@ -8,7 +8,7 @@ import { TokenStore } from "../../service/tokenStore";
 import { SerialChain } from "../../shared/serialChain";
 import { trimUnicode } from "../../shared/trim";
 import { changeThemeMode, loadStoredThemeText } from "../../shell/themeMode";
-import { OrderStatusScreen } from "../OrderStatusScreen";
+import { OrderStatusScreen } from "../orderStatus/orderStatusScreen";
 import { StartScreen } from "../start/startScreen";
 import { showLogoutDialog } from "./logoutDialog";
 import { showSettingsSheet } from "./settingsSheet";

@@ -22,9 +22,9 @@ import { _cleanError, QirApiService } from "../../service/qirApiService";
 import { TokenStore } from "../../service/tokenStore";
 import { trimUnicode } from "../../shared/trim";
 import { _borderColor, _mutedColor, _softBg, _textColor } from "../../shell/palette";
-import { AppCard } from "../AppCard";
-import { HeroLogo } from "../HeroLogo";
 import { MyOrdersScreen } from "../myOrders/myOrdersScreen";
+import { AppCard } from "../shared/AppCard";
+import { HeroLogo } from "../shared/HeroLogo";
 import "./orderDataScreen.css";
 
 const ACCENT = 0xff2563eb;

@@ -1,17 +1,21 @@
-import { cssColor } from "../../ui/color";
-import { AppBar, ContentColumn, Scaffold } from "../../ui/Scaffold";
-import { PureRow, useProgressiveCount } from "../../ui/useProgressiveCount";
-import { useViewContext } from "../../ui/viewContext";
-import type { OrderHistoryItemData, OrderStatusData } from "../service/orderStatusData";
-import { trimUnicode } from "../shared/trim";
-import { _borderColor, _mutedColor, _textColor } from "../shell/palette";
-import { AppCard } from "./AppCard";
-import { _ContactInfoBox } from "./ContactInfoBox";
-import { _displayCostText, _displayDateTimeNoSeconds, _statusColor } from "./displayFormatting";
-import { HeroLogo } from "./HeroLogo";
-import { InfoRow } from "./InfoRow";
-import { StatusBadge } from "./StatusBadge";
-import { StatusHistoryItem } from "./StatusHistoryItem";
+import { cssColor } from "../../../ui/color";
+import { AppBar, ContentColumn, Scaffold } from "../../../ui/Scaffold";
+import { PureRow, useProgressiveCount } from "../../../ui/useProgressiveCount";
+import { useViewContext } from "../../../ui/viewContext";
+import type { OrderHistoryItemData, OrderStatusData } from "../../service/orderStatusData";
+import { trimUnicode } from "../../shared/trim";
+import { _borderColor, _mutedColor, _textColor } from "../../shell/palette";
+import { AppCard } from "../shared/AppCard";
+import { _ContactInfoBox } from "../shared/ContactInfoBox";
+import {
+  _displayCostText,
+  _displayDateTimeNoSeconds,
+  _statusColor,
+} from "../shared/displayFormatting";
+import { HeroLogo } from "../shared/HeroLogo";
+import { InfoRow } from "../shared/InfoRow";
+import { StatusBadge } from "../shared/StatusBadge";
+import { StatusHistoryItem } from "../shared/StatusHistoryItem";
 import "./orderStatusScreen.css";
 
 /** One order in full, exactly as it was handed over: nothing is fetched or refreshed here. */

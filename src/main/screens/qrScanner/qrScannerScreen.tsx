@@ -10,9 +10,9 @@ import { _cleanError, QirApiService } from "../../service/qirApiService";
 import { TokenStore } from "../../service/tokenStore";
 import { trimUnicode } from "../../shared/trim";
 import { _textColor } from "../../shell/palette";
-import { AppCard } from "../AppCard";
 import { MyOrdersScreen } from "../myOrders/myOrdersScreen";
-import { _showError } from "../showError";
+import { AppCard } from "../shared/AppCard";
+import { _showError } from "../shared/showError";
 import { QrCameraPreview } from "./qrCameraPreview";
 import "./qrScannerScreen.css";
 

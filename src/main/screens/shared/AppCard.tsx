@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
-import { cssColor, withOpacity } from "../../ui/color";
-import { useViewContext } from "../../ui/viewContext";
-import { _borderColor, _cardBg, _isDarkMode } from "../shell/palette";
+import { cssColor, withOpacity } from "../../../ui/color";
+import { useViewContext } from "../../../ui/viewContext";
+import { _borderColor, _cardBg, _isDarkMode } from "../../shell/palette";
 import "./sharedViews.css";
 
 const LIGHT_BORDER = withOpacity(0xffe2e8f0, 0.75);

@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { platform } from "../../platform/platform";
-import { IconButton } from "../../ui/buttons";
-import { cssColor, withOpacity } from "../../ui/color";
-import { Icon } from "../../ui/Icon";
-import type { IconName } from "../../ui/icons";
-import { useViewContext, type ViewContext } from "../../ui/viewContext";
-import { _mutedColor, _textColor } from "../shell/palette";
+import { platform } from "../../../platform/platform";
+import { IconButton } from "../../../ui/buttons";
+import { cssColor, withOpacity } from "../../../ui/color";
+import { Icon } from "../../../ui/Icon";
+import type { IconName } from "../../../ui/icons";
+import { useViewContext, type ViewContext } from "../../../ui/viewContext";
+import { _mutedColor, _textColor } from "../../shell/palette";
 import { ACCENT_BLUE } from "./displayFormatting";
 import "./sharedViews.css";
 

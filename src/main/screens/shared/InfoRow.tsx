@@ -1,8 +1,8 @@
-import { cssColor } from "../../ui/color";
-import { Icon } from "../../ui/Icon";
-import type { IconName } from "../../ui/icons";
-import { useViewContext } from "../../ui/viewContext";
-import { _mutedColor, _subtleColor, _valueColor } from "../shell/palette";
+import { cssColor } from "../../../ui/color";
+import { Icon } from "../../../ui/Icon";
+import type { IconName } from "../../../ui/icons";
+import { useViewContext } from "../../../ui/viewContext";
+import { _mutedColor, _subtleColor, _valueColor } from "../../shell/palette";
 import "./sharedViews.css";
 
 /** A labelled value under an icon-led label; the value wraps over as many lines as it needs. */

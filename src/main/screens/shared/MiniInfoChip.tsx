@@ -1,8 +1,8 @@
-import { cssColor } from "../../ui/color";
-import { Icon } from "../../ui/Icon";
-import type { IconName } from "../../ui/icons";
-import { useViewContext } from "../../ui/viewContext";
-import { _chipBg, _mutedColor } from "../shell/palette";
+import { cssColor } from "../../../ui/color";
+import { Icon } from "../../../ui/Icon";
+import type { IconName } from "../../../ui/icons";
+import { useViewContext } from "../../../ui/viewContext";
+import { _chipBg, _mutedColor } from "../../shell/palette";
 import "./sharedViews.css";
 
 /** A small grey pill with an icon and a line of text. */

@@ -1,5 +1,5 @@
-import { type Color, cssColor, withOpacity } from "../../ui/color";
-import { useViewContext } from "../../ui/viewContext";
+import { type Color, cssColor, withOpacity } from "../../../ui/color";
+import { useViewContext } from "../../../ui/viewContext";
 import { textOnTint } from "./legibleText";
 import "./sharedViews.css";
 

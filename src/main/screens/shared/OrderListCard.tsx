@@ -1,8 +1,8 @@
-import { cssColor, withOpacity } from "../../ui/color";
-import { Icon } from "../../ui/Icon";
-import { useViewContext } from "../../ui/viewContext";
-import type { OrderStatusData } from "../service/orderStatusData";
-import { _mutedColor, _textColor, _valueColor } from "../shell/palette";
+import { cssColor, withOpacity } from "../../../ui/color";
+import { Icon } from "../../../ui/Icon";
+import { useViewContext } from "../../../ui/viewContext";
+import type { OrderStatusData } from "../../service/orderStatusData";
+import { _mutedColor, _textColor, _valueColor } from "../../shell/palette";
 import { AppCard } from "./AppCard";
 import { _statusColor, ACCENT_BLUE } from "./displayFormatting";
 import { textOnCard } from "./legibleText";

@@ -1,6 +1,6 @@
-import { type Color, cssColor, withOpacity } from "../../ui/color";
-import { Icon } from "../../ui/Icon";
-import { useViewContext } from "../../ui/viewContext";
+import { type Color, cssColor, withOpacity } from "../../../ui/color";
+import { Icon } from "../../../ui/Icon";
+import { useViewContext } from "../../../ui/viewContext";
 import { textOnTint } from "./legibleText";
 import "./sharedViews.css";
 

@@ -1,6 +1,6 @@
-import { type Color, cssColor, withOpacity } from "../../ui/color";
-import { useViewContext } from "../../ui/viewContext";
-import { _mutedColor, _subtleColor, _textColor } from "../shell/palette";
+import { type Color, cssColor, withOpacity } from "../../../ui/color";
+import { useViewContext } from "../../../ui/viewContext";
+import { _mutedColor, _subtleColor, _textColor } from "../../shell/palette";
 import "./sharedViews.css";
 
 /** One entry (a list item) of the status timeline: a dot with its connector, and the texts. */

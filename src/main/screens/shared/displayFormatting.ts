@@ -1,4 +1,4 @@
-import { trimUnicode } from "../shared/trim";
+import { trimUnicode } from "../../shared/trim";
 
 /** Status colours, as 0xAARRGGBB. The same in both looks. */
 export const STATUS_GREEN = 0xff16a34a;

@@ -1,7 +1,7 @@
-import { type Color, cssColor, withOpacity } from "../../ui/color";
-import { composite, legibleOn } from "../../ui/contrast";
-import type { ViewContext } from "../../ui/viewContext";
-import { _cardBg } from "../shell/palette";
+import { type Color, cssColor, withOpacity } from "../../../ui/color";
+import { composite, legibleOn } from "../../../ui/contrast";
+import type { ViewContext } from "../../../ui/viewContext";
+import { _cardBg } from "../../shell/palette";
 
 /**
  * CSS of a text colour on a card: the palette's colour where it can be read there, else the

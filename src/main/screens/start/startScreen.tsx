@@ -8,10 +8,10 @@ import { useViewState, ViewState } from "../../../ui/viewState";
 import { APP_NAME, APP_VERSION } from "../../config";
 import { _mutedColor, _subtleColor, _textColor, paletteVar } from "../../shell/palette";
 import { changeThemeMode, chooseThemeInSheet, loadStoredThemeText } from "../../shell/themeMode";
-import { AppCard } from "../AppCard";
-import { HeroLogo } from "../HeroLogo";
 import { OrderDataScreen } from "../orderData/orderDataScreen";
 import { QrScannerScreen } from "../qrScanner/qrScannerScreen";
+import { AppCard } from "../shared/AppCard";
+import { HeroLogo } from "../shared/HeroLogo";
 import { ThemePickerSheet } from "./themePickerSheet";
 import "./startScreen.css";
 
