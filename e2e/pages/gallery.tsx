@@ -14,20 +14,17 @@ import {
 } from "../../src/ui/buttons";
 import { CircularProgress } from "../../src/ui/CircularProgress";
 import { showConfirmDialog } from "../../src/ui/dialog";
+import { Form, FormController } from "../../src/ui/form";
 import { Icon } from "../../src/ui/Icon";
 import { ICONS, type IconName } from "../../src/ui/icons";
+import { digitsOnly } from "../../src/ui/inputFilters";
 import { LiveRegion } from "../../src/ui/LiveRegion";
 import { RefreshIndicator } from "../../src/ui/RefreshIndicator";
 import { AppBar, ContentColumn, Scaffold } from "../../src/ui/Scaffold";
 import { SegmentedControl } from "../../src/ui/SegmentedControl";
 import { Switch } from "../../src/ui/Switch";
-import {
-  digitsOnly,
-  Form,
-  FormController,
-  TextController,
-  TextField,
-} from "../../src/ui/textField";
+import { TextController } from "../../src/ui/textController";
+import { TextField } from "../../src/ui/textField";
 import { useTheme } from "../../src/ui/theme";
 import { useListenable } from "../../src/ui/useListenable";
 import { useViewContext } from "../../src/ui/viewContext";

@@ -11,7 +11,8 @@ import { installHosts } from "../../src/platform/hosts";
 import { platform } from "../../src/platform/platform";
 import { Navigator, NavigatorController } from "../../src/ui/navigator";
 import { AppBar, ContentColumn, Scaffold } from "../../src/ui/Scaffold";
-import { TextController, TextField } from "../../src/ui/textField";
+import { TextController } from "../../src/ui/textController";
+import { TextField } from "../../src/ui/textField";
 
 await installHosts();
 const updates = new AppUpdateController();

@@ -4,19 +4,15 @@ import { useState } from "preact/hooks";
 import { describe, expect, it, vi } from "vitest";
 import { deferred } from "../lib/deferred";
 import { AppTheme } from "../main/shell/appTheme";
+import { FocusHandle } from "./focusHandle";
+import { Form, FormController } from "./form";
+import { applyInput, digitsOnly } from "./inputFilters";
 import { LiveRegion } from "./LiveRegion";
 import { RefreshIndicator } from "./RefreshIndicator";
 import { SegmentedControl } from "./SegmentedControl";
 import { Switch } from "./Switch";
-import {
-  applyInput,
-  digitsOnly,
-  FocusHandle,
-  Form,
-  FormController,
-  TextController,
-  TextField,
-} from "./textField";
+import { TextController } from "./textController";
+import { TextField } from "./textField";
 
 describe("input filter and length limit", () => {
   it.each([

@@ -2,20 +2,15 @@ import { useRef } from "preact/hooks";
 import { FilledButton } from "../../../ui/buttons";
 import { CircularProgress } from "../../../ui/CircularProgress";
 import { cssColor } from "../../../ui/color";
+import { FocusHandle, unfocusAll } from "../../../ui/focusHandle";
+import { Form, FormController } from "../../../ui/form";
 import { Icon } from "../../../ui/Icon";
 import type { IconName } from "../../../ui/icons";
+import { digitsOnly } from "../../../ui/inputFilters";
 import { LiveRegion } from "../../../ui/LiveRegion";
 import { AppBar, ContentColumn, Scaffold } from "../../../ui/Scaffold";
-import {
-  digitsOnly,
-  type FieldDecoration,
-  FocusHandle,
-  Form,
-  FormController,
-  TextController,
-  TextField,
-  unfocusAll,
-} from "../../../ui/textField";
+import { TextController } from "../../../ui/textController";
+import { type FieldDecoration, TextField } from "../../../ui/textField";
 import { useViewContext, type ViewContext } from "../../../ui/viewContext";
 import { useViewState, ViewState } from "../../../ui/viewState";
 import { _cleanError, QirApiService } from "../../service/qirApiService";
