@@ -9,9 +9,10 @@ import { paletteVar } from "../../shell/palette";
 import { AppFooter } from "../shared/AppFooter";
 import { HeroLogo } from "../shared/HeroLogo";
 import { OrderListCard } from "../shared/OrderListCard";
-import { ListErrorCard, ListLoadingCard, PhoneChip } from "./listLoadCards";
+import { ListErrorCard, ListLoadingCard } from "./listLoadCards";
 import { maskedPhoneLast4 } from "./maskedPhoneLast4";
 import { _MyOrdersScreenState, type MyOrdersScreenProps } from "./myOrdersScreenState";
+import { PhoneChip } from "./phoneChip";
 import "./myOrders.css";
 
 /** The home screen of a phone holding an order link: every order of the link. */

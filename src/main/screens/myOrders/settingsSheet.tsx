@@ -15,7 +15,7 @@ import {
   themeSegmentOf,
 } from "../../shell/themeMode";
 import type { _MyOrdersScreenState } from "./myOrdersScreenState";
-import "./myOrders.css";
+import "./settingsSheet.css";
 
 /** Shows the settings sheet over the my orders screen; ends when it has closed. */
 export async function showSettingsSheet(
