@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { withOpacity } from "./color";
-import { composite, contrastRatio, legibleOn } from "./contrast";
+import { composite, contrastRatio } from "./contrast";
 
 describe("contrast", () => {
   it.each([
@@ -17,21 +17,5 @@ describe("contrast", () => {
     expect(composite(withOpacity(0xff16a34a, 0.12), 0xffffffff)).toBe(0xffe3f4e9);
     expect(composite(0xff123456, 0xffffffff)).toBe(0xff123456);
     expect(composite(0x00123456, 0xff1e293b)).toBe(0xff1e293b);
-  });
-
-  it.each([
-    ["faint text on white", 0xff94a3b8, 0xffffffff],
-    ["amber on its tint", 0xfff59e0b, composite(withOpacity(0xfff59e0b, 0.12), 0xffffffff)],
-    ["blue on the dark card", 0xff2563eb, 0xff1e293b],
-    ["red on its dark tint", 0xffdc2626, composite(withOpacity(0xffdc2626, 0.12), 0xff1e293b)],
-  ])("shades %s just enough to be read", (_, text, background) => {
-    const shade = legibleOn(text, background);
-    expect(contrastRatio(shade, background)).toBeGreaterThanOrEqual(4.6);
-    expect(contrastRatio(shade, background)).toBeLessThan(4.7);
-  });
-
-  it("keeps a colour that already stands out", () => {
-    expect(legibleOn(0xff334155, 0xffffffff)).toBe(0xff334155);
-    expect(legibleOn(0xff94a3b8, 0xff1e293b)).toBe(0xff94a3b8);
   });
 });

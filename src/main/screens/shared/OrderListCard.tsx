@@ -5,7 +5,6 @@ import type { OrderStatusData } from "../../service/orderStatusData";
 import { _mutedColor, _textColor, _valueColor } from "../../shell/palette";
 import { AppCard } from "./AppCard";
 import { _statusColor, ACCENT_BLUE } from "./displayFormatting";
-import { textOnCard } from "./legibleText";
 import { MiniInfoChip } from "./MiniInfoChip";
 import { MiniStatusBadge } from "./MiniStatusBadge";
 import "./sharedViews.css";
@@ -32,7 +31,7 @@ export function OrderListCard({ order, onTap }: { order: OrderStatusData; onTap:
           <span class="order-card__company" style={{ color: cssColor(_textColor(context)) }}>
             {order.companyName}
           </span>
-          <span class="order-card__number" style={{ color: textOnCard(context, ACCENT_BLUE) }}>
+          <span class="order-card__number" style={{ color: cssColor(ACCENT_BLUE) }}>
             Zlecenie {order.numer}
           </span>
           <span class="order-card__device" style={{ color: cssColor(_valueColor(context)) }}>

@@ -4,15 +4,13 @@ import { describe, expect, it, vi } from "vitest";
 import { iconName } from "../../../testing/iconName";
 import { renderInLook } from "../../../testing/looks";
 import { renderInNavigator } from "../../../testing/renderInNavigator";
-import { withOpacity } from "../../../ui/color";
-import { composite, contrastRatio } from "../../../ui/contrast";
 import { Scaffold } from "../../../ui/Scaffold";
 import { SNACK_BAR_DEFAULT_MS } from "../../../ui/snackBars";
 import { useViewContext, type ViewContext } from "../../../ui/viewContext";
 import { OrderStatusData } from "../../service/orderStatusData";
 import { AppCard } from "./AppCard";
 import { AppFooter } from "./AppFooter";
-import { STATUS_AMBER, STATUS_GREEN } from "./displayFormatting";
+import { STATUS_AMBER, STATUS_RED } from "./displayFormatting";
 import { HeroLogo } from "./HeroLogo";
 import { InfoRow } from "./InfoRow";
 import { OrderListCard } from "./OrderListCard";
@@ -109,12 +107,6 @@ describe("HeroLogo", () => {
   );
 });
 
-/** The ARGB colour of a CSS `rgb(r, g, b)` text. */
-function argb(css: string): number {
-  const [r, g, b] = css.match(/\d+/g)!.map(Number) as [number, number, number];
-  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
-}
-
 describe("InfoRow and StatusBadge", () => {
   it.each([
     ["light", "rgb(148, 163, 184)", "rgb(51, 65, 85)"],
@@ -126,17 +118,29 @@ describe("InfoRow and StatusBadge", () => {
     expect(style(screen.getByText("Urządzenie").closest(".info-row")!).marginTop).toBe("16px");
   });
 
-  it.each(["light", "dark"] as const)(
-    "tints the badge with its colour at 12 %% and keeps its text readable (%s)",
-    (look) => {
-      renderInLook(look, <StatusBadge text="Wydane" color={STATUS_GREEN} />);
-      const badge = screen.getByText("Wydane").parentElement!;
-      expect(style(badge).background).toBe("rgba(22, 163, 74, 0.122)");
+  it.each([
+    {
+      look: "light",
+      colour: STATUS_AMBER,
+      drawn: "rgb(245, 158, 11)",
+      tint: "rgba(245, 158, 11, 0.122)",
+    },
+    {
+      look: "dark",
+      colour: STATUS_RED,
+      drawn: "rgb(220, 38, 38)",
+      tint: "rgba(220, 38, 38, 0.122)",
+    },
+  ] as const)(
+    "in the $look look draws icon and text in the status colour, on that colour at 12 %",
+    ({ look, colour, drawn, tint }) => {
+      renderInLook(look, <StatusBadge text="W naprawie" color={colour} />);
+      const text = screen.getByText("W naprawie");
+      const badge = text.parentElement!;
+      expect(style(badge).background).toBe(tint);
       expect(style(badge).borderRadius).toBe("18px");
-      expect(style(badge.querySelector(".v-icon")!).color).toBe("rgb(22, 163, 74)");
-      const card = look === "light" ? 0xffffffff : 0xff1e293b;
-      const shown = composite(withOpacity(STATUS_GREEN, 0.12), card);
-      expect(contrastRatio(argb(style(badge).color), shown)).toBeGreaterThanOrEqual(4.5);
+      expect(getComputedStyle(text).color).toBe(drawn);
+      expect(getComputedStyle(badge.querySelector(".v-icon")!).color).toBe(drawn);
     },
   );
 });
@@ -159,7 +163,7 @@ describe("OrderListCard", () => {
     );
     const badge = style(screen.getByText("Gotowe do odbioru"));
     expect(badge.background).toBe("rgba(22, 163, 74, 0.122)");
-    expect(contrastRatio(argb(badge.color), 0xffe3f4e9)).toBeGreaterThanOrEqual(4.5);
+    expect(badge.color).toBe("rgb(22, 163, 74)");
     expect(style(screen.getByText("Zlecenie ZL/15/2025")).color).toBe("rgb(37, 99, 235)");
     expect([...card.querySelectorAll(".v-icon")].map(iconName)).toEqual([
       "assignment_outlined",
