@@ -52,9 +52,7 @@ function ThemeModeControl({ label }: { label: string }) {
         { value: "dark", label: "Ciemny" },
       ]}
       selected={mode}
-      onSelect={(value) => {
-        if (value !== mode) void changeThemeMode(value);
-      }}
+      onSelect={(value) => void changeThemeMode(value)}
     />
   );
 }

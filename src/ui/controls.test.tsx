@@ -214,8 +214,29 @@ describe("switch and segmented control", () => {
     expect(screen.getByRole("radio", { name: "Auto" })).toHaveFocus();
     await userEvent.keyboard("{Enter}");
     expect(onSelect).toHaveBeenLastCalledWith("system");
+    await userEvent.click(screen.getByRole("radio", { name: "Jasny" }));
+    expect(onSelect).toHaveBeenLastCalledWith("light");
+    expect(onSelect).toHaveBeenCalledTimes(2);
+  });
+
+  it("does not report the selected segment chosen again, by tap or by key", async () => {
+    const onSelect = vi.fn();
+    render(
+      <AppTheme>
+        <SegmentedControl
+          label="Motyw"
+          segments={[...segments]}
+          selected="dark"
+          onSelect={onSelect}
+        />
+      </AppTheme>,
+    );
+    const dark = screen.getByRole("radio", { name: "Ciemny" });
     await userEvent.click(dark);
-    expect(onSelect).toHaveBeenLastCalledWith("dark");
+    dark.focus();
+    await userEvent.keyboard("{Enter}");
+    await userEvent.keyboard(" ");
+    expect(onSelect).not.toHaveBeenCalled();
   });
 });
 

@@ -51,7 +51,6 @@ export class _StartScreenState extends ViewState {
   }
 
   async _onThemeSelected(text: string, sheet: SheetHandle<unknown>): Promise<void> {
-    if (text === this._themeSetting) return;
     this._themeSetting = text;
     await chooseThemeInSheet(sheet, () => this._setThemeMode(text));
   }
