@@ -38,14 +38,11 @@ export interface TextFieldProps {
   onSubmit?: () => void;
   /** Called with the new text after each edit. */
   onChange?: (text: string) => void;
-  /** False turns auto-correction, suggestions and auto-capitals off. */
+  /** False turns auto-correction, spell checking, auto-completion and auto-capitals off. */
   autoCorrect?: boolean;
   inputClass?: string;
   inputStyle?: JSX.CSSProperties;
 }
-
-// As an attribute, so that it is set wherever the element lacks the property.
-const SPELLCHECK_OFF = { spellcheck: "false" } as unknown as { spellcheck: boolean };
 
 /** A text field with its label above it, its help line and its error text under it. */
 export function TextField(props: TextFieldProps) {
@@ -139,7 +136,8 @@ export function TextField(props: TextFieldProps) {
           autoComplete="off"
           autoCorrect={autoCorrectOff ? "off" : undefined}
           autoCapitalize={autoCorrectOff ? "none" : undefined}
-          {...(autoCorrectOff ? SPELLCHECK_OFF : {})}
+          // A boolean, as the element's property takes it: the text "false" would turn it on.
+          spellcheck={autoCorrectOff ? false : undefined}
           aria-invalid={message ? "true" : undefined}
           aria-describedby={describedBy}
           onInput={onInput}
