@@ -1,12 +1,11 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 import {
-  ACCENT_BLUE,
   STATUS_AMBER,
   STATUS_GREEN,
   STATUS_RED,
 } from "../src/main/screens/shared/displayFormatting";
-import { PALETTE } from "../src/main/shell/palette";
+import { ACCENT_BLUE, PALETTE } from "../src/main/shell/palette";
 import { type Color, withOpacity } from "../src/ui/color";
 import { composite } from "../src/ui/contrast";
 

@@ -25,7 +25,6 @@ import { SegmentedControl } from "../../src/ui/SegmentedControl";
 import { Switch } from "../../src/ui/Switch";
 import { TextController } from "../../src/ui/textController";
 import { TextField } from "../../src/ui/textField";
-import { useTheme } from "../../src/ui/theme";
 import { useListenable } from "../../src/ui/useListenable";
 import { useViewContext } from "../../src/ui/viewContext";
 import { mountDevPage } from "./devPage";
@@ -75,7 +74,6 @@ function ThemeSection() {
 }
 
 function PaletteSection() {
-  const theme = useTheme();
   const schemeRoles = [
     "primary",
     "onPrimary",
@@ -99,7 +97,7 @@ function PaletteSection() {
       </div>
       <div class="g-swatches">
         {schemeRoles.map((role) =>
-          swatch(role, `#${(theme.colorScheme[role] & 0xffffff).toString(16).padStart(6, "0")}`),
+          swatch(role, `var(--md-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)})`),
         )}
       </div>
     </Section>

@@ -2,7 +2,6 @@ import type { VNode } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import type { NavigatorHandle } from "./navigator";
 import { usePopupFocus } from "./popupFocus";
-import { useTheme } from "./theme";
 import { useRedraw } from "./useListenable";
 
 export interface SheetHandle<T> {
@@ -60,8 +59,6 @@ function ModalBottomSheet<T>({
 }) {
   const redraw = useRedraw();
   holder.redraw = redraw;
-  // The content may take colours from outside: a new look draws it again.
-  useTheme();
   const panel = useRef<HTMLDivElement>(null);
   usePopupFocus(panel, () => sheet.close());
 

@@ -4,7 +4,6 @@ import { type Deferred, deferred } from "../lib/deferred";
 import { ChangeNotifier } from "../main/shared/notifier";
 import type { AppLifecycle } from "../platform/lifecycle/appLifecycle";
 import { SnackBarHost, SnackBarProvider, SnackBarQueue } from "./snackBars";
-import { useTheme } from "./theme";
 import { useListenable } from "./useListenable";
 
 /** Draws a screen, or a sheet or dialog, each time its layer is drawn. */
@@ -350,8 +349,6 @@ export function Navigator({
   lifecycle?: AppLifecycle;
 }) {
   useListenable(controller);
-  // Screens, sheets and dialogs are drawn again in a new look, also those coloured from outside.
-  useTheme();
   useEffect(() => (lifecycle ? controller.attach(lifecycle) : undefined), [controller, lifecycle]);
 
   const entries = controller.entries;

@@ -2,7 +2,6 @@ import { FilledButton, OutlinedButton } from "../../ui/buttons";
 import { cssColor } from "../../ui/color";
 import { Icon } from "../../ui/Icon";
 import { LiveRegion } from "../../ui/LiveRegion";
-import { useViewContext } from "../../ui/viewContext";
 import { useViewState, ViewState } from "../../ui/viewState";
 import { PushService } from "../push/pushService";
 import { MyOrdersScreen } from "../screens/myOrders/myOrdersScreen";
@@ -10,7 +9,6 @@ import { AppCard } from "../screens/shared/AppCard";
 import { StartScreen } from "../screens/start/startScreen";
 import { _cleanError, QirApiService } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
-import { _mutedColor, _textColor } from "./palette";
 import { StartupSplash } from "./StartupSplash";
 import "./startupGate.css";
 
@@ -106,9 +104,6 @@ export function StartupGate() {
 }
 
 function Splash({ state }: { state: _StartupGateState }) {
-  const context = useViewContext();
-  const text = cssColor(_textColor(context));
-  const muted = cssColor(_mutedColor(context));
   return (
     <StartupSplash
       status={
@@ -116,12 +111,8 @@ function Splash({ state }: { state: _StartupGateState }) {
           <AppCard inset={22} radius={28} class="gate-error">
             <Icon name="warning_amber_rounded" size={40} color={cssColor(WARNING_AMBER)} />
             <LiveRegion assertive>
-              <h2 class="gate-error__title" style={{ color: text }}>
-                Nie udało się otworzyć zapisanych danych
-              </h2>
-              <p class="gate-error__message" style={{ color: muted }}>
-                {state._error}
-              </p>
+              <h2 class="gate-error__title">Nie udało się otworzyć zapisanych danych</h2>
+              <p class="gate-error__message">{state._error}</p>
             </LiveRegion>
             <div class="gate-error__actions">
               <FilledButton fullWidth icon="refresh" onClick={() => state._retry()}>

@@ -1,6 +1,5 @@
 import { OutlinedButton } from "../../../ui/buttons";
 import { CircularProgress } from "../../../ui/CircularProgress";
-import { paletteVar } from "../../shell/palette";
 import { AppCard } from "../shared/AppCard";
 import "./myOrders.css";
 
@@ -22,9 +21,7 @@ export function ListErrorCard({ error, onRetry }: { error: string; onRetry: () =
     <AppCard inset={18} radius={22}>
       <div class="list-error" role="alert">
         <h2 class="list-error__heading">Nie udało się pobrać pełnej listy</h2>
-        <p class="list-error__text" style={{ color: paletteVar.mutedColor }}>
-          {error}
-        </p>
+        <p class="list-error__text">{error}</p>
       </div>
       <OutlinedButton fullWidth icon="refresh" onClick={onRetry}>
         Spróbuj ponownie

@@ -5,7 +5,6 @@ import { AppBar, ContentColumn, Scaffold } from "../../../ui/Scaffold";
 import { PureRow, useProgressiveCount } from "../../../ui/useProgressiveCount";
 import { useViewState } from "../../../ui/viewState";
 import type { OrderStatusData } from "../../service/orderStatusData";
-import { paletteVar } from "../../shell/palette";
 import { AppFooter } from "../shared/AppFooter";
 import { HeroLogo } from "../shared/HeroLogo";
 import { OrderListCard } from "../shared/OrderListCard";
@@ -48,9 +47,7 @@ export function MyOrdersScreen(props: MyOrdersScreenProps) {
       <RefreshIndicator onRefresh={() => state._loadOrders()}>
         <ContentColumn class="my-orders">
           <HeroLogo height={96} />
-          <p class="my-orders__subtitle" style={{ color: paletteVar.mutedColor }}>
-            Wszystkie naprawy w jednym miejscu
-          </p>
+          <p class="my-orders__subtitle">Wszystkie naprawy w jednym miejscu</p>
           {phone !== "" && <PhoneChip text={maskedPhoneLast4(phone)} />}
           {state._loading && <ListLoadingCard />}
           {!state._loading && state._error !== "" && (
@@ -62,9 +59,7 @@ export function MyOrdersScreen(props: MyOrdersScreenProps) {
               <OrderRow key={`${index}:${order.numer}`} order={order} onOpen={openOrder} />
             ))}
           </ul>
-          <p class="my-orders__hint" style={{ color: paletteVar.subtleColor }}>
-            Odśwież listę, aby sprawdzić aktualne dane.
-          </p>
+          <p class="my-orders__hint">Odśwież listę, aby sprawdzić aktualne dane.</p>
           <AppFooter />
         </ContentColumn>
       </RefreshIndicator>

@@ -1,5 +1,4 @@
 import { Icon } from "../../../ui/Icon";
-import { paletteVar } from "../../shell/palette";
 import "./myOrders.css";
 
 /** The masked phone digits of the link, in a pill. */
@@ -7,7 +6,7 @@ export function PhoneChip({ text }: { text: string }) {
   return (
     <div class="my-orders__chip-row">
       <span class="phone-chip">
-        <Icon name="phone" size={18} color={paletteVar.mutedColor} />
+        <Icon name="phone" size={18} />
         <span class="phone-chip__text">{text}</span>
       </span>
     </div>

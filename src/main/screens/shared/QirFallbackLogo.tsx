@@ -6,14 +6,7 @@ export function QirFallbackLogo() {
     <div
       class="qir-fallback-logo"
       aria-hidden="true"
-      style={{
-        width: "96px",
-        height: "96px",
-        borderRadius: "21.12px",
-        background: "linear-gradient(to right, #2563eb, #1d4ed8)",
-        color: "#ffffff",
-        fontSize: "30px",
-      }}
+      style={{ width: "96px", height: "96px", borderRadius: "21.12px", fontSize: "30px" }}
     >
       QIR
     </div>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { drawnStyle } from "../../../testing/drawnStyle";
 import { iconName } from "../../../testing/iconName";
 import { renderInLook } from "../../../testing/looks";
 import { renderInNavigator } from "../../../testing/renderInNavigator";
@@ -23,27 +24,30 @@ function style(element: Element) {
 }
 
 describe("AppCard", () => {
+  // The dark look's border is the palette's border colour, which jsdom cannot resolve inside a
+  // border: the journeys see it (e2e/orderStatus.spec.ts).
   it.each([
-    ["light", "rgb(255, 255, 255)", "rgba(226, 232, 240, 0.749)", "rgba(30, 58, 95, 0.059)"],
-    ["dark", "rgb(30, 41, 59)", "rgb(51, 65, 85)", "rgba(0, 0, 0, 0.141)"],
-  ] as const)(
-    "in the %s look has its background, border and shadow",
-    (look, bg, border, shadow) => {
-      renderInLook(
-        look,
-        <AppCard inset={22} radius={28}>
-          <p>Treść</p>
-        </AppCard>,
-      );
-      const card = style(screen.getByText("Treść").parentElement!);
-      expect(card.background).toBe(bg);
-      expect(card.borderColor).toBe(border);
-      expect(card.borderWidth).toBe("1px");
-      expect(card.borderRadius).toBe("28px");
-      expect(card.padding).toBe("22px");
-      expect(card.boxShadow).toBe(`0 5px 20px -4px ${shadow}`);
-    },
-  );
+    ["light", "rgb(255, 255, 255)", "rgba(30, 58, 95, 0.06)"],
+    ["dark", "rgb(30, 41, 59)", "rgba(0, 0, 0, 0.14)"],
+  ] as const)("in the %s look has its background and shadow", (look, bg, shadow) => {
+    renderInLook(
+      look,
+      <AppCard inset={22} radius={28}>
+        <p>Treść</p>
+      </AppCard>,
+    );
+    const card = screen.getByText("Treść").parentElement!;
+    expect(drawnStyle(card, "background")).toBe(bg);
+    expect(drawnStyle(card, "box-shadow")).toBe(`0 5px 20px -4px ${shadow}`);
+    expect([style(card).borderRadius, style(card).padding]).toEqual(["28px", "22px"]);
+  });
+
+  it("has a thin border of the light border colour at 75 % in the light look", () => {
+    renderInLook("light", <AppCard inset={0} radius={22} />);
+    expect(drawnStyle(document.querySelector(".app-card")!, "border")).toBe(
+      "1px solid rgba(226, 232, 240, 0.75)",
+    );
+  });
 });
 
 describe("StatusHistoryItem", () => {
@@ -102,19 +106,26 @@ describe("HeroLogo", () => {
       const mark = screen.getByText("QIR");
       expect([style(mark).width, style(mark).height]).toEqual(["96px", "96px"]);
       expect(style(mark).borderRadius).toBe("21.12px");
-      expect(style(mark).background).toContain("linear-gradient(to right");
+      expect(drawnStyle(mark, "background")).toBe(
+        "linear-gradient(to right, rgb(37, 99, 235), rgb(29, 78, 216))",
+      );
+      expect(drawnStyle(mark, "color")).toBe("rgb(255, 255, 255)");
     },
   );
 });
 
 describe("InfoRow and StatusBadge", () => {
   it.each([
-    ["light", "rgb(148, 163, 184)", "rgb(51, 65, 85)"],
-    ["dark", "rgb(148, 163, 184)", "rgb(226, 232, 240)"],
-  ] as const)("colour label and value from the %s palette", (look, label, value) => {
-    renderInLook(look, <InfoRow icon="devices" label="Urządzenie" value="Laptop" />);
-    expect(style(screen.getByText("Urządzenie")).color).toBe(label);
-    expect(style(screen.getByText("Laptop")).color).toBe(value);
+    ["light", "rgb(113, 128, 150)", "rgb(148, 163, 184)", "rgb(51, 65, 85)"],
+    ["dark", "rgb(203, 213, 225)", "rgb(148, 163, 184)", "rgb(226, 232, 240)"],
+  ] as const)("colour icon, label and value from the %s palette", (look, icon, label, value) => {
+    const { container } = renderInLook(
+      look,
+      <InfoRow icon="devices" label="Urządzenie" value="Laptop" />,
+    );
+    expect(drawnStyle(container.querySelector(".v-icon")!, "color")).toBe(icon);
+    expect(drawnStyle(screen.getByText("Urządzenie"), "color")).toBe(label);
+    expect(drawnStyle(screen.getByText("Laptop"), "color")).toBe(value);
     expect(style(screen.getByText("Urządzenie").closest(".info-row")!).marginTop).toBe("16px");
   });
 
@@ -164,7 +175,7 @@ describe("OrderListCard", () => {
     const badge = style(screen.getByText("Gotowe do odbioru"));
     expect(badge.background).toBe("rgba(22, 163, 74, 0.122)");
     expect(badge.color).toBe("rgb(22, 163, 74)");
-    expect(style(screen.getByText("Zlecenie ZL/15/2025")).color).toBe("rgb(37, 99, 235)");
+    expect(drawnStyle(screen.getByText("Zlecenie ZL/15/2025"), "color")).toBe("rgb(37, 99, 235)");
     expect([...card.querySelectorAll(".v-icon")].map(iconName)).toEqual([
       "assignment_outlined",
       "schedule",
@@ -179,7 +190,7 @@ describe("OrderListCard", () => {
 describe("AppFooter", () => {
   it("shows the app's name and version in the faint colour", () => {
     renderInLook("dark", <AppFooter />);
-    expect(style(screen.getByText("Velkor v0.3.5")).color).toBe("rgb(148, 163, 184)");
+    expect(drawnStyle(screen.getByText("Velkor v0.3.5"), "color")).toBe("rgb(148, 163, 184)");
   });
 });
 
