@@ -5,6 +5,8 @@ export interface BuildSettings {
   serviceHost: string;
   appId: string;
   storeUrl: string;
+  /** The SHA-256 fingerprint of the Android signing certificate, AA:BB:… form; "" when unset. */
+  androidCertSha256: string;
 }
 
 export const DEMO_SERVICE_HOST = "http://127.0.0.1:8080";
@@ -40,12 +42,29 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   const storeUrl =
     env.VELKOR_STORE_URL ||
     `https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`;
-  return { serviceHost, appId, storeUrl };
+  return {
+    serviceHost,
+    appId,
+    storeUrl,
+    androidCertSha256: checkCertFingerprint(env.VELKOR_ANDROID_CERT_SHA256 || ""),
+  };
+}
+
+/** 32 bytes as hex pairs joined by colons, written in capitals as Android compares them. */
+export function checkCertFingerprint(value: string): string {
+  if (value === "") return "";
+  if (!/^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){31}$/.test(value)) {
+    throw new Error(
+      `VELKOR_ANDROID_CERT_SHA256 must be 32 bytes in hex pairs joined by colons (AA:BB:…): ${value}`,
+    );
+  }
+  return value.toUpperCase();
 }
 
 /**
  * The pages' Content-Security-Policy: only the app's own scripts (and WebAssembly for the QR
- * decoder), styles and images; connections only to the app itself and the service host.
+ * decoder), styles, images, worker and manifest; connections only to the app itself and the
+ * service host.
  */
 export function contentSecurityPolicy(serviceHost: string): string {
   return [
@@ -54,6 +73,8 @@ export function contentSecurityPolicy(serviceHost: string): string {
     "style-src 'self'",
     "img-src 'self'",
     `connect-src 'self' ${serviceHost}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",

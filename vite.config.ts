@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { contentSecurityPolicy, readBuildSettings } from "./buildSettings.ts";
+import { webAppPlugins } from "./webApp.ts";
 
 const settings = readBuildSettings(process.env);
 
@@ -32,7 +33,7 @@ function securityPolicyPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), securityPolicyPlugin()],
+  plugins: [preact(), securityPolicyPlugin(), ...webAppPlugins()],
   define: {
     __VELKOR_SERVICE_HOST__: JSON.stringify(settings.serviceHost),
     __VELKOR_APP_ID__: JSON.stringify(settings.appId),

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -36,6 +36,36 @@ describe("the shipped build", () => {
       expect(readFileSync(join(dir, file), "utf8")).not.toContain("zxing_reader");
     }
     expect(report.decoder.some((file) => file.file.endsWith(".wasm"))).toBe(true);
+  });
+
+  it("leaves the worker's registration out of the first load", () => {
+    const report = sizeReport(dir);
+    const scripts = readdirSync(join(dir, "assets")).filter((file) => file.endsWith(".js"));
+    const registering = scripts.filter((file) =>
+      readFileSync(join(dir, "assets", file), "utf8").includes("sw.js"),
+    );
+    expect(registering).toHaveLength(1);
+    const firstLoad = new Set(report.firstLoad.map((file) => file.file));
+    expect(firstLoad.has(`assets/${registering[0]}`)).toBe(false);
+    expect(readFileSync(join(dir, "index.html"), "utf8")).toContain(
+      '<link rel="manifest" href="/manifest.webmanifest">',
+    );
+  });
+
+  it("has its worker keep every file of the build, and nothing else", () => {
+    const worker = readFileSync(join(dir, "sw.js"), "utf8");
+    const precached = new Set(
+      [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1]!),
+    );
+    const built = readdirSync(dir, { recursive: true, encoding: "utf8" })
+      .filter((file) => /\.(html|js|css|png|wasm|webmanifest)$/.test(file))
+      .filter((file) => !file.startsWith(".vite/") && file !== "sw.js" && !/^workbox-/.test(file));
+    expect([...precached].sort()).toEqual(built.sort());
+    // Among them the page shell, the logo and the QR decoder's files.
+    for (const file of ["index.html", ...sizeReport(dir).decoder.map((entry) => entry.file)]) {
+      expect(precached).toContain(file);
+    }
+    expect([...precached].some((file) => /logo-.*\.png$/.test(file))).toBe(true);
   });
 });
 

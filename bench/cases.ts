@@ -3,6 +3,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { FLOOR_PAGE, PREACT_PAGE_DIR } from "./build";
 import type { RunningService } from "./demoService";
+import { repeat, rows } from "./figures";
 import type { Wanted } from "./probe";
 import {
   heapAfterGc,
@@ -54,43 +55,6 @@ async function numbersOfLink(service: RunningService, token: string): Promise<st
   }
 }
 
-/** Runs `once` `runs` times; the samples of each named figure, or the first failure. */
-async function repeat(
-  bench: BenchContext,
-  name: string,
-  once: (run: number) => Promise<Record<string, number>>,
-): Promise<{ samples: Record<string, number[]>; error?: string }> {
-  const samples: Record<string, number[]> = {};
-  for (let run = 0; run < bench.runs; run++) {
-    try {
-      const figures = await once(run);
-      for (const [key, value] of Object.entries(figures)) {
-        samples[key] = [...(samples[key] ?? []), value];
-      }
-    } catch (error) {
-      const message = (error instanceof Error ? error.message : String(error)).split("\n")[0]!;
-      bench.log(`  ${name}: run ${run + 1} failed: ${message}`);
-      return { samples, error: message };
-    }
-  }
-  bench.log(`  ${name}: ${bench.runs} runs`);
-  return { samples };
-}
-
-function rows(
-  result: { samples: Record<string, number[]>; error?: string },
-  specs: { key: string; label: string; unit: Row["unit"]; target?: Row["target"] }[],
-): Row[] {
-  return specs.map((spec) => ({
-    label: spec.label,
-    unit: spec.unit,
-    target: spec.target,
-    samples: result.samples[spec.key] ?? [],
-    // A failed case reports its failure instead of a partial figure.
-    error: result.error,
-  }));
-}
-
 async function firstContentfulPaint(page: Page, path: string): Promise<number> {
   await page.goto(path, { waitUntil: "load" });
   const fcp = await page.evaluate(() => window.__bench.fcp());
@@ -108,15 +72,16 @@ export async function splashPaint(bench: BenchContext): Promise<Row[]> {
     ["floor", `/${FLOOR_PAGE}`, "1. First contentful paint: floor page (splash only)"],
     ["preact", `/${PREACT_PAGE_DIR}/`, "1. First contentful paint: minimal Preact page"],
   ] as const;
-  const samples: Record<string, number[]> = { app: [], floor: [], preact: [], ratio: [] };
-  const errors: Record<string, string> = {};
+  type Figure = (typeof pages)[number][0] | "ratio";
+  const samples: Record<Figure, number[]> = { app: [], floor: [], preact: [], ratio: [] };
+  const errors: Partial<Record<Figure, string>> = {};
   // A page load is quick and its first paint noisy, so this case takes three times the runs.
   for (let run = 0; run < bench.runs * 3; run++) {
     for (const [key, path] of pages) {
       if (errors[key]) continue;
       const session = await openSession(bench.browser, { origin: bench.service.origin });
       try {
-        samples[key]!.push(await firstContentfulPaint(session.page, path));
+        samples[key].push(await firstContentfulPaint(session.page, path));
       } catch (error) {
         errors[key] = (error as Error).message.split("\n")[0]!;
         bench.log(`  first paint of ${path}: ${errors[key]}`);
@@ -124,16 +89,15 @@ export async function splashPaint(bench: BenchContext): Promise<Row[]> {
         await session.close();
       }
     }
-    if (!errors.app && !errors.floor)
-      samples.ratio!.push(samples.app![run]! / samples.floor![run]!);
+    if (!errors.app && !errors.floor) samples.ratio.push(samples.app[run]! / samples.floor[run]!);
   }
   bench.log(`  first paint: ${bench.runs * 3} runs`);
   errors.ratio = errors.app ?? errors.floor ?? "";
-  const row = (key: string, label: string, unit: Row["unit"], target?: Row["target"]): Row => ({
+  const row = (key: Figure, label: string, unit: Row["unit"], target?: Row["target"]): Row => ({
     label,
     unit,
     target,
-    samples: samples[key]!,
+    samples: samples[key],
     error: errors[key] || undefined,
   });
   return [
@@ -281,9 +245,14 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
     seeded = await bench.service.post("/test/seed", { orders: 300, history: 200 });
   } catch (error) {
     const message = `the demo service cannot seed a long list: ${(error as Error).message}`;
-    return rows({ samples: {}, error: message }, [
-      { key: "", label: "4. Long list (300 orders, 200 history entries)", unit: "ms" },
-    ]);
+    return [
+      {
+        label: "4. Long list (300 orders, 200 history entries)",
+        unit: "ms",
+        samples: [],
+        error: message,
+      },
+    ];
   }
   const { numbers } = seeded;
   const first = numbers[0]!;
@@ -358,14 +327,19 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
   ]);
 }
 
+/** The figures of the tap named `N`: its next frame, its answer, and its Event Timing. */
+type TapFigureSet<N extends string> = Record<`${N}Next` | `${N}Shown`, number> &
+  Partial<Record<`${N}Presented`, number>>;
+
 /** A tap's figures under its name; the Event Timing one only when the browser reported it. */
-function tapFigures(name: string, timing: TapFigures): Record<string, number> {
+function tapFigures<N extends string>(name: N, timing: TapFigures): TapFigureSet<N> {
+  // Keys built from a name are only `string` to the compiler; their type says which they are.
   const figures: Record<string, number> = {
     [`${name}Next`]: timing.nextFrame,
     [`${name}Shown`]: timing.shown,
   };
   if (timing.eventDuration !== null) figures[`${name}Presented`] = timing.eventDuration;
-  return figures;
+  return figures as TapFigureSet<N>;
 }
 
 /** 5. Tap to the next frame (laid out, and presented as Event Timing reports it) and the answer. */
@@ -428,21 +402,22 @@ export async function taps(bench: BenchContext): Promise<Row[]> {
     }
   });
   const frame = { max: 100, text: "≤ 100" };
-  const tapRows = (name: string, what: string, answer: string) => [
-    {
-      key: `${name}Next`,
-      label: `5. ${what}: tap → next frame laid out`,
-      unit: "ms" as const,
-      target: frame,
-    },
-    {
-      key: `${name}Presented`,
-      label: `5. ${what}: tap → next frame presented (Event Timing; runs under 16 ms left out)`,
-      unit: "ms" as const,
-      target: frame,
-    },
-    { key: `${name}Shown`, label: `5. ${what}: tap → ${answer} laid out`, unit: "ms" as const },
-  ];
+  const tapRows = <N extends string>(name: N, what: string, answer: string) =>
+    [
+      {
+        key: `${name}Next`,
+        label: `5. ${what}: tap → next frame laid out`,
+        unit: "ms",
+        target: frame,
+      },
+      {
+        key: `${name}Presented`,
+        label: `5. ${what}: tap → next frame presented (Event Timing; runs under 16 ms left out)`,
+        unit: "ms",
+        target: frame,
+      },
+      { key: `${name}Shown`, label: `5. ${what}: tap → ${answer} laid out`, unit: "ms" },
+    ] as const;
   return rows(result, [
     {
       key: "floorNext",

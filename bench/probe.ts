@@ -24,14 +24,11 @@ export interface TapTiming {
 export interface ProbeConfig {
   /** Starts waiting for these screens at the document's start. */
   watch?: Wanted[];
-  watchTimeoutMs?: number;
 }
 
 export interface Probe {
   longTasks: { start: number; duration: number }[];
-  events: { name: string; start: number; duration: number; interactionId: number }[];
   fcp(): Promise<number | null>;
-  isShown(wanted: Wanted): boolean;
   whenShown(wanted: Wanted, timeoutMs: number): Promise<number | null>;
   watched: Promise<number | null>[];
   /** `whole`: the answer in full, for views that draw the first screenful before the rest. */
@@ -110,7 +107,7 @@ export function installProbe(config: ProbeConfig): void {
     });
 
   const longTasks: Probe["longTasks"] = [];
-  const events: Probe["events"] = [];
+  const events: { name: string; start: number; duration: number; interactionId: number }[] = [];
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -140,7 +137,6 @@ export function installProbe(config: ProbeConfig): void {
 
   const probe: Probe = {
     longTasks,
-    events,
     fcp: () =>
       new Promise((resolve) => {
         const timer = setTimeout(() => resolve(null), 10_000);
@@ -152,11 +148,8 @@ export function installProbe(config: ProbeConfig): void {
           resolve(entry.startTime);
         }).observe({ type: "paint", buffered: true });
       }),
-    isShown,
     whenShown,
-    watched: (config.watch ?? []).map((wanted) =>
-      whenShown(wanted, config.watchTimeoutMs ?? 15_000),
-    ),
+    watched: (config.watch ?? []).map((wanted) => whenShown(wanted, 15_000)),
     tapped: null,
     armTap(wanted, timeoutMs, whole) {
       probe.tapped = new Promise((resolve) => {

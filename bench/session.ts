@@ -1,12 +1,6 @@
 // One fresh phone per run: a new browser context (empty cache and storage), the Pixel 7 viewport,
 // the CPU slowed four times, and the probe in every document.
-import {
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  devices,
-  type Page,
-} from "@playwright/test";
+import { type Browser, type CDPSession, devices, type Page } from "@playwright/test";
 import { installProbe, type ProbeConfig, type Wanted } from "./probe";
 
 export const CPU_SLOWDOWN = 4;
@@ -15,7 +9,6 @@ export const CPU_SLOWDOWN = 4;
 const PUBLIC_TOKEN_KEY = "qir_public_token";
 
 export interface Session {
-  context: BrowserContext;
   page: Page;
   cdp: CDPSession;
   close(): Promise<void>;
@@ -54,7 +47,7 @@ export async function openSession(browser: Browser, options: SessionOptions): Pr
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return { context, page, cdp, close: () => context.close() };
+  return { page, cdp, close: () => context.close() };
 }
 
 /** The JS heap in use after a full garbage collection, in bytes. */

@@ -17,7 +17,6 @@ type Manifest = Record<string, ManifestChunk>;
 
 export interface SizedFile {
   file: string;
-  bytes: number;
   gzipBytes: number;
 }
 
@@ -27,12 +26,10 @@ export interface SizeReport {
   firstLoadGzip: number;
   /** The QR decoder's own chunk and its WebAssembly module, loaded when the scanner opens. */
   decoder: SizedFile[];
-  decoderGzip: number;
 }
 
 function sized(dir: string, file: string): SizedFile {
-  const content = readFileSync(join(dir, file));
-  return { file, bytes: content.length, gzipBytes: gzipSync(content).length };
+  return { file, gzipBytes: gzipSync(readFileSync(join(dir, file))).length };
 }
 
 function readManifest(dir: string): Manifest {
@@ -96,11 +93,6 @@ export function decoderFiles(dir: string): string[] {
 export function sizeReport(dir: string): SizeReport {
   const firstLoad = firstLoadFiles(dir).map((file) => sized(dir, file));
   const decoder = decoderFiles(dir).map((file) => sized(dir, file));
-  const total = (files: SizedFile[]) => files.reduce((sum, file) => sum + file.gzipBytes, 0);
-  return {
-    firstLoad,
-    firstLoadGzip: total(firstLoad),
-    decoder,
-    decoderGzip: total(decoder),
-  };
+  const firstLoadGzip = firstLoad.reduce((sum, file) => sum + file.gzipBytes, 0);
+  return { firstLoad, firstLoadGzip, decoder };
 }

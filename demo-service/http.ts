@@ -3,9 +3,22 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 /** Largest request body the demo service reads; its API bodies are a few hundred bytes. */
 const MAX_BODY = 64 * 1024;
 
+const BAD_REQUEST = "Nieprawidłowe żądanie.";
+
+/** A request the service cannot read; the server answers it with `badRequest`. */
+export class BadRequest extends Error {
+  constructor(message = BAD_REQUEST) {
+    super(message);
+  }
+}
+
 const bodies = new WeakMap<IncomingMessage, Promise<Buffer>>();
 
-/** The request's body; read once, so several modules may ask for it. */
+/**
+ * The request's body; read once, so the test controls may record it and the route still read it.
+ * A body past the limit is refused but not cut off: Node drops the rest after the reply, so the
+ * client gets the 400 instead of a reset connection.
+ */
 export function readBody(req: IncomingMessage): Promise<Buffer> {
   let body = bodies.get(req);
   if (!body) {
@@ -15,11 +28,9 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
       req.on("data", (chunk: Buffer) => {
         size += chunk.length;
         if (size > MAX_BODY) {
-          reject(new Error("body too large"));
-          req.destroy();
-          return;
-        }
-        chunks.push(chunk);
+          chunks.length = 0;
+          reject(new BadRequest());
+        } else chunks.push(chunk);
       });
       req.on("end", () => resolve(Buffer.concat(chunks)));
       req.on("error", reject);
@@ -27,6 +38,43 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
     bodies.set(req, body);
   }
   return body;
+}
+
+function mediaType(req: IncomingMessage): string | undefined {
+  return req.headers["content-type"]?.split(";")[0]?.trim().toLowerCase();
+}
+
+/**
+ * The JSON value of the body, or undefined for a request without a body. Anything but
+ * `application/json` is refused, so a page of another site cannot post here as a plain form.
+ */
+export async function readJson(req: IncomingMessage): Promise<unknown> {
+  const body = await readBody(req);
+  const type = mediaType(req);
+  if (body.length === 0 && type === undefined) return undefined;
+  if (type !== "application/json") throw new BadRequest();
+  try {
+    return JSON.parse(body.toString("utf8"));
+  } catch {
+    throw new BadRequest();
+  }
+}
+
+/** The body as a JSON object, or undefined for any other value or no body. */
+export async function readJsonObject(
+  req: IncomingMessage,
+): Promise<Record<string, unknown> | undefined> {
+  const value = await readJson(req);
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** Fields of an HTML form posted by the admin page. */
+export async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+  const body = await readBody(req);
+  if (mediaType(req) !== "application/x-www-form-urlencoded") throw new BadRequest();
+  return new URLSearchParams(body.toString("utf8"));
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
@@ -37,6 +85,15 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
     "Cache-Control": "no-store",
   });
   res.end(body);
+}
+
+/** The one reply to a request the service cannot take: malformed, mistyped or too large. */
+export function badRequest(res: ServerResponse, message = BAD_REQUEST): void {
+  sendJson(res, 400, { ok: false, message });
+}
+
+export function notFound(res: ServerResponse): void {
+  sendJson(res, 404, { ok: false, message: "Nie znaleziono." });
 }
 
 export function sendHtml(res: ServerResponse, status: number, html: string): void {
@@ -61,9 +118,4 @@ export function escapeHtml(text: string): string {
     .replace(/>/g, "&gt;")
     .replace(/"/g, "&quot;")
     .replace(/'/g, "&#39;");
-}
-
-/** Fields of an HTML form posted by the admin page. */
-export function formFields(body: Buffer): URLSearchParams {
-  return new URLSearchParams(body.toString("utf8"));
 }

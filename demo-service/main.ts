@@ -1,5 +1,8 @@
 import { resolve } from "node:path";
+import { readBuildSettings } from "../buildSettings";
 import { startDemoServer } from "./server";
+
+const settings = readBuildSettings(process.env);
 
 // Loopback only unless HOST says otherwise: the demo service has no accounts of its own.
 const host = process.env.HOST || "127.0.0.1";
@@ -12,6 +15,9 @@ const demo = await startDemoServer({
   // VELKOR_DIST_DIR serves another build, such as the benchmark's own.
   distDir: resolve(process.env.VELKOR_DIST_DIR || resolve(import.meta.dirname, "..", "dist")),
   testControls,
+  // npm start and npm run dev name the origin the app is built against; it may be a proxy's.
+  publicOrigin: process.env.VELKOR_SERVICE_HOST ? settings.serviceHost : undefined,
+  androidApp: { appId: settings.appId, certSha256: settings.androidCertSha256 },
 });
 console.log(`Velkor działa: ${demo.origin}/  (panel serwisu: ${demo.origin}/admin)`);
 if (testControls) console.log("Test controls are on.");

@@ -158,6 +158,20 @@ describe("the API", () => {
     expect((await claim("ZL/2025/0120", "0112")).status).toBe(200);
   });
 
+  it("counts failed claims anew after a successful one", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2025-04-01T10:00:00Z") });
+    const failures = async () => {
+      for (let attempt = 1; attempt < CLAIM_ATTEMPTS; attempt++) {
+        expect((await claim("ZL/2025/0120", String(1000 + attempt))).status).toBe(404);
+      }
+    };
+    await failures();
+    expect((await claim("ZL/2025/0120", "0112")).status).toBe(200);
+    // Whoever claimed it knows the digits: a few more slips stay under the limit.
+    await failures();
+    expect((await claim("ZL/2025/0120", "0112")).status).toBe(200);
+  });
+
   it("lists every order of the link, newest intake first", async () => {
     const { status, json } = await call("/api/app/my-orders", {
       public_token: "0r1VKSnFAygvUajdcVTFIg",
@@ -235,13 +249,27 @@ describe("the admin page", () => {
   it("prints each order's number, digits, QR code of its link and a status form", async () => {
     const page = await (await fetch(`${demo.origin}/admin`)).text();
     for (const order of seedOrders()) {
+      const link = `${demo.origin}/o/${order.publicToken}`;
       expect(page).toContain(`Zlecenie ${order.numer}`);
-      expect(page).toContain(`${demo.origin}/o/${order.publicToken}`);
+      // Printed, and a link to click to open the order as a scan with the phone's camera would.
+      expect(page).toContain(`<a href="${link}" target="_blank">${link}</a>`);
       expect(page).toContain(`aria-label="Kod QR zlecenia ${order.numer}"`);
       expect(page).toContain(`value="${order.numer}"`);
     }
     expect(page).toContain('<strong class="digits">0112</strong>');
     expect(page.match(/<svg /g)).toHaveLength(seedOrders().length);
+  });
+
+  it("links the orders on the origin the app was built against", async () => {
+    await demo.close();
+    demo = await startDemoServer({
+      host: "127.0.0.1",
+      port: 0,
+      publicOrigin: "https://serwis.example.test",
+    });
+    const page = await (await fetch(`${demo.origin}/admin`)).text();
+    expect(page).toContain('href="https://serwis.example.test/o/nxTZAzN2iByjPBpK9JlV4A"');
+    expect(page).not.toContain(`${demo.origin}/o/`);
   });
 
   it("shows a status typed with markup as text", async () => {

@@ -1,7 +1,6 @@
 import { randomBytes } from "node:crypto";
-import type { IncomingMessage } from "node:http";
-import { escapeHtml, formFields, readBody, redirect, sendHtml, sendJson } from "./http";
-import type { DemoContext, DemoModule } from "./module";
+import { badRequest, readJsonObject, sendJson } from "./http";
+import type { DemoContext, DemoModule, Route, RouteRequest } from "./module";
 import {
   COMPANY,
   type DemoHistoryEntry,
@@ -10,13 +9,11 @@ import {
   seedOrders,
 } from "./orderSeed";
 import type { OrderStatusChanged } from "./pushRelay";
-import { qrSvg } from "./qrSvg";
 
 /** Failed claims allowed per order number within the window; four digits are 10,000 guesses. */
 export const CLAIM_ATTEMPTS = 5;
 export const CLAIM_WINDOW_MS = 15 * 60 * 1000;
 
-const STATUS_PREFIX = "/api/app/status/";
 const WARSAW = new Intl.DateTimeFormat("pl-PL", {
   timeZone: "Europe/Warsaw",
   year: "numeric",
@@ -67,22 +64,30 @@ function normalNumer(text: string): string {
   return text.trim().toUpperCase();
 }
 
-async function jsonBody(req: IncomingMessage) {
-  try {
-    const value: unknown = JSON.parse((await readBody(req)).toString("utf8"));
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
+/** An order as its intake document prints it on the admin page. */
+export interface IntakeDocument {
+  numer: string;
+  device: string;
+  last4: string;
+  status: string;
+  statusUpdatedAt: string;
+  publicToken: string;
+  /** The customer's registered phones, and how many of them have notifications on. */
+  devices: number;
+  devicesNotified: number;
+}
+
+export interface OrdersModule extends DemoModule {
+  /** The shop's own orders; those the test controls seed are left out. */
+  intakeDocuments(): IntakeDocument[];
+  setStatus(numer: string, status: string, note: string): boolean;
 }
 
 /**
  * The repair shop's API over its orders: status by token, claim by number and phone digits, the
  * orders of a link, and device registration. Everything lives in memory and resets on restart.
  */
-export function ordersModule(context: DemoContext): DemoModule {
+export function ordersModule(context: DemoContext): OrdersModule {
   let orders: DemoOrder[] = [];
   let failedClaims = new Map<string, number[]>();
   /** Push registrations by customer, then push token: whether notifications are on. */
@@ -162,182 +167,141 @@ export function ordersModule(context: DemoContext): DemoModule {
     return made;
   }
 
+  /** The admin page's form: false when no order has that number. */
+  function setStatus(numer: string, status: string, note: string): boolean {
+    const order = orders.find((item) => item.numer === numer);
+    if (!order) return false;
+    changeStatus(order, status, note);
+    return true;
+  }
+
+  function status({ res, params }: RouteRequest) {
+    let token: string;
+    try {
+      token = decodeURIComponent(params[0]!);
+    } catch {
+      token = "";
+    }
+    const order = byToken(token);
+    if (!order) sendJson(res, 404, { ok: false, message: "Nie znaleziono zlecenia." });
+    else sendJson(res, 200, { ok: true, ...orderJson(order) });
+  }
+
+  async function claimOrder({ req, res }: RouteRequest) {
+    const body = await readJsonObject(req);
+    if (!body || typeof body.numer !== "string" || typeof body.telefon_last4 !== "string") {
+      return badRequest(res);
+    }
+    const numer = normalNumer(body.numer);
+    const now = Date.now();
+    if (!claimAllowed(numer, now)) {
+      return sendJson(res, 429, {
+        ok: false,
+        message: "Zbyt wiele nieudanych prób. Spróbuj ponownie za 15 minut.",
+      });
+    }
+    const order = orders.find(
+      (item) => normalNumer(item.numer) === numer && last4(item.phone) === body.telefon_last4,
+    );
+    if (!order) {
+      failedClaims.get(numer)!.push(now);
+      // The same answer whether the number or the digits did not match.
+      return sendJson(res, 404, {
+        ok: false,
+        message: "Nie znaleziono zlecenia dla podanych danych.",
+      });
+    }
+    // Whoever claims it knows the digits: the count guards against guessing them.
+    failedClaims.delete(numer);
+    sendJson(res, 200, { ok: true, order: orderJson(order) });
+  }
+
+  async function myOrders({ req, res }: RouteRequest) {
+    const body = await readJsonObject(req);
+    if (!body || typeof body.public_token !== "string") return badRequest(res);
+    const order = byToken(body.public_token);
+    if (!order) {
+      return sendJson(res, 404, {
+        ok: false,
+        message: "Link do zleceń jest nieaktualny. Znajdź zlecenie ponownie.",
+      });
+    }
+    sendJson(res, 200, { ok: true, orders: ordersOf(order.customer).map(orderJson) });
+  }
+
+  async function registerDevice({ req, res }: RouteRequest) {
+    const body = await readJsonObject(req);
+    if (
+      !body ||
+      typeof body.public_token !== "string" ||
+      typeof body.fcm_token !== "string" ||
+      body.fcm_token.trim() === "" ||
+      typeof body.notifications_enabled !== "boolean" ||
+      typeof body.platform !== "string"
+    ) {
+      return badRequest(res);
+    }
+    const order = byToken(body.public_token);
+    if (!order) return sendJson(res, 404, { ok: false, message: "Nie znaleziono zlecenia." });
+    const devices = registrations.get(order.customer) ?? new Map<string, boolean>();
+    registrations.set(order.customer, devices);
+    devices.set(body.fcm_token, body.notifications_enabled);
+    sendJson(res, 200, { ok: true });
+  }
+
+  async function seed({ req, res }: RouteRequest) {
+    const body = (await readJsonObject(req)) ?? {};
+    const count = Number(body.orders ?? 1);
+    const historyLength = Number(body.history ?? 3);
+    if (
+      !Number.isInteger(count) ||
+      count < 1 ||
+      count > 1000 ||
+      !Number.isInteger(historyLength) ||
+      historyLength < 0 ||
+      historyLength > 1000
+    ) {
+      return badRequest(res, "orders 1..1000, history 0..1000");
+    }
+    const made = seedLink(count, historyLength);
+    sendJson(res, 200, {
+      ok: true,
+      public_token: made[0]!.publicToken,
+      telefon_last4: last4(made[0]!.phone),
+      numbers: made.map((order) => order.numer),
+    });
+  }
+
+  const routes: Route[] = [
+    { method: "GET", path: /^\/api\/app\/status\/(.*)$/, handle: status },
+    { method: "POST", path: "/api/app/claim-order", handle: claimOrder },
+    { method: "POST", path: "/api/app/my-orders", handle: myOrders },
+    { method: "POST", path: "/api/app/register-device", handle: registerDevice },
+    ...(context.testControls
+      ? [{ method: "POST", path: "/test/seed", handle: seed } as const]
+      : []),
+  ];
+
   return {
-    async handle({ req, res, url }) {
-      const path = url.pathname;
-      if (req.method === "GET" && path.startsWith(STATUS_PREFIX)) {
-        let token: string;
-        try {
-          token = decodeURIComponent(path.slice(STATUS_PREFIX.length));
-        } catch {
-          token = "";
-        }
-        const order = byToken(token);
-        if (!order) sendJson(res, 404, { ok: false, message: "Nie znaleziono zlecenia." });
-        else sendJson(res, 200, { ok: true, ...orderJson(order) });
-        return true;
-      }
-
-      if (req.method === "POST" && path === "/api/app/claim-order") {
-        const body = await jsonBody(req);
-        if (!body || typeof body.numer !== "string" || typeof body.telefon_last4 !== "string") {
-          sendJson(res, 400, { ok: false, message: "Nieprawidłowe żądanie." });
-          return true;
-        }
-        const numer = normalNumer(body.numer);
-        const now = Date.now();
-        if (!claimAllowed(numer, now)) {
-          sendJson(res, 429, {
-            ok: false,
-            message: "Zbyt wiele nieudanych prób. Spróbuj ponownie za 15 minut.",
-          });
-          return true;
-        }
-        const order = orders.find(
-          (item) => normalNumer(item.numer) === numer && last4(item.phone) === body.telefon_last4,
-        );
-        if (!order) {
-          failedClaims.get(numer)!.push(now);
-          // The same answer whether the number or the digits did not match.
-          sendJson(res, 404, {
-            ok: false,
-            message: "Nie znaleziono zlecenia dla podanych danych.",
-          });
-          return true;
-        }
-        failedClaims.delete(numer);
-        sendJson(res, 200, { ok: true, order: orderJson(order) });
-        return true;
-      }
-
-      if (req.method === "POST" && path === "/api/app/my-orders") {
-        const body = await jsonBody(req);
-        if (!body || typeof body.public_token !== "string") {
-          sendJson(res, 400, { ok: false, message: "Nieprawidłowe żądanie." });
-          return true;
-        }
-        const order = byToken(body.public_token);
-        if (!order) {
-          sendJson(res, 404, {
-            ok: false,
-            message: "Link do zleceń jest nieaktualny. Znajdź zlecenie ponownie.",
-          });
-          return true;
-        }
-        sendJson(res, 200, { ok: true, orders: ordersOf(order.customer).map(orderJson) });
-        return true;
-      }
-
-      if (req.method === "POST" && path === "/api/app/register-device") {
-        const body = await jsonBody(req);
-        if (
-          !body ||
-          typeof body.public_token !== "string" ||
-          typeof body.fcm_token !== "string" ||
-          body.fcm_token.trim() === "" ||
-          typeof body.notifications_enabled !== "boolean" ||
-          typeof body.platform !== "string"
-        ) {
-          sendJson(res, 400, { ok: false, message: "Nieprawidłowe żądanie." });
-          return true;
-        }
-        const order = byToken(body.public_token);
-        if (!order) {
-          sendJson(res, 404, { ok: false, message: "Nie znaleziono zlecenia." });
-          return true;
-        }
-        const devices = registrations.get(order.customer) ?? new Map<string, boolean>();
-        registrations.set(order.customer, devices);
-        devices.set(body.fcm_token, body.notifications_enabled);
-        sendJson(res, 200, { ok: true });
-        return true;
-      }
-
-      if (req.method === "POST" && path === "/admin/orders/status") {
-        const fields = formFields(await readBody(req));
-        const order = orders.find((item) => item.numer === fields.get("numer"));
-        const status = (fields.get("status") ?? "").trim();
-        if (!order || status === "") {
-          sendHtml(res, 400, "<!doctype html><title>Błąd</title><p>Podaj zlecenie i status.</p>");
-          return true;
-        }
-        changeStatus(order, status, (fields.get("note") ?? "").trim());
-        redirect(res, `/admin#${anchor(order)}`);
-        return true;
-      }
-
-      if (context.testControls && req.method === "POST" && path === "/test/seed") {
-        const body = (await jsonBody(req)) ?? {};
-        const count = Number(body.orders ?? 1);
-        const historyLength = Number(body.history ?? 3);
-        if (
-          !Number.isInteger(count) ||
-          count < 1 ||
-          count > 1000 ||
-          !Number.isInteger(historyLength) ||
-          historyLength < 0 ||
-          historyLength > 1000
-        ) {
-          sendJson(res, 400, { ok: false, message: "orders 1..1000, history 0..1000" });
-          return true;
-        }
-        const made = seedLink(count, historyLength);
-        sendJson(res, 200, {
-          ok: true,
-          public_token: made[0]!.publicToken,
-          telefon_last4: last4(made[0]!.phone),
-          numbers: made.map((order) => order.numer),
-        });
-        return true;
-      }
-      return false;
-    },
-
-    adminSection() {
-      const cards = orders
+    routes,
+    setStatus,
+    intakeDocuments: () =>
+      orders
         .filter((order) => !order.customer.startsWith("test-"))
         .map((order) => {
-          const id = anchor(order);
-          const link = `${context.origin}/o/${encodeURIComponent(order.publicToken)}`;
           const devices = [...(registrations.get(order.customer)?.values() ?? [])];
-          return `<article class="intake" id="${id}" aria-labelledby="${id}-title">
-<div class="intake-qr">${qrSvg(link, `Kod QR zlecenia ${order.numer}`)}</div>
-<div class="intake-text">
-<h3 id="${id}-title">Zlecenie ${escapeHtml(order.numer)}</h3>
-<p>${escapeHtml(order.device)}</p>
-<p>Ostatnie 4 cyfry telefonu: <strong class="digits">${escapeHtml(last4(order.phone))}</strong></p>
-<p>Status: <strong>${escapeHtml(order.status)}</strong> (${escapeHtml(order.statusUpdatedAt)})</p>
-<p class="small">Link z kodu: <a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p>
-<p class="small">Telefony klienta z włączonymi powiadomieniami: ${devices.filter(Boolean).length} z ${devices.length}</p>
-<form method="post" action="/admin/orders/status">
-<input type="hidden" name="numer" value="${escapeHtml(order.numer)}">
-<label>Nowy status <input name="status" list="status-choices" required></label>
-<label>Uwaga dla klienta <input name="note"></label>
-<button type="submit">Zmień status</button>
-</form>
-</div>
-</article>`;
-        })
-        .join("\n");
-      return `<section aria-labelledby="orders-title">
-<h2 id="orders-title">Zlecenia: dokumenty przyjęcia</h2>
-<p>Klient znajduje zlecenie, skanując kod QR albo wpisując numer zlecenia i ostatnie 4 cyfry telefonu.</p>
-<datalist id="status-choices">${STATUS_CHOICES.map((s) => `<option value="${escapeHtml(s)}"></option>`).join("")}</datalist>
-<style>
-  .intake { display: flex; gap: 16px; flex-wrap: wrap; border: 1px dashed #94a3b8; border-radius: 12px; padding: 12px; margin: 12px 0; }
-  .intake-text { flex: 1 1 280px; min-width: 0; }
-  .intake h3 { margin: 0 0 4px; } .intake p { margin: 4px 0; } .intake .small { font-size: 13px; color: #475569; word-break: break-all; }
-  .intake .digits { font-size: 20px; letter-spacing: 2px; } .intake form { display: flex; gap: 8px; flex-wrap: wrap; align-items: end; margin-top: 8px; }
-  @media print { .intake { break-inside: avoid; } .intake form { display: none; } }
-</style>
-${cards}
-</section>`;
-    },
+          return {
+            numer: order.numer,
+            device: order.device,
+            last4: last4(order.phone),
+            status: order.status,
+            statusUpdatedAt: order.statusUpdatedAt,
+            publicToken: order.publicToken,
+            devices: devices.length,
+            devicesNotified: devices.filter(Boolean).length,
+          };
+        }),
   };
-}
-
-function anchor(order: DemoOrder): string {
-  return `order-${order.numer.replace(/[^A-Za-z0-9]/g, "-")}`;
 }
 
 /** dd.mm.yyyy hh:mm as a sortable key. */

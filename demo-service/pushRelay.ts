@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import type { ServerResponse } from "node:http";
-import { escapeHtml, sendJson } from "./http";
-import type { DemoContext, DemoModule } from "./module";
+import { sendJson } from "./http";
+import type { DemoContext, DemoModule, RouteRequest } from "./module";
 
 /** What the service's API emits when an order's status changes on the admin page. */
 export interface OrderStatusChanged {
@@ -15,6 +15,18 @@ export interface RelayMessage {
   messageId: string;
   notification: { title: string; body: string };
   data: Record<string, string>;
+}
+
+/** A browser the relay serves, as the admin page shows it: by a short prefix of its token. */
+export interface RelayDevice {
+  tokenPrefix: string;
+  connected: boolean;
+  delivered: number;
+  waiting: number;
+}
+
+export interface PushRelayModule extends DemoModule {
+  devices(): RelayDevice[];
 }
 
 interface Device {
@@ -41,7 +53,7 @@ function frame(message: RelayMessage): string {
  * token per browser and carries messages for that token as Server-Sent Events. The token is the
  * only key to its messages, so it is long and random.
  */
-export function pushRelayModule(context: DemoContext): DemoModule {
+export function pushRelayModule(context: DemoContext): PushRelayModule {
   const devices = new Map<string, Device>();
 
   function send(token: string, message: RelayMessage): void {
@@ -86,65 +98,48 @@ export function pushRelayModule(context: DemoContext): DemoModule {
     });
   }
 
-  function unknownToken(res: ServerResponse): true {
+  function unknownToken(res: ServerResponse): void {
     sendJson(res, 404, { ok: false, message: "Nieznany identyfikator powiadomień." });
-    return true;
+  }
+
+  function newToken({ res }: RouteRequest) {
+    const token = randomBytes(24).toString("base64url");
+    devices.set(token, { streams: new Set(), waiting: [], delivered: 0 });
+    sendJson(res, 200, { ok: true, token });
+  }
+
+  function knowsToken({ res, params: [token] }: RouteRequest) {
+    if (!devices.has(token!)) return unknownToken(res);
+    sendJson(res, 200, { ok: true });
+  }
+
+  function deleteToken({ res, params: [token] }: RouteRequest) {
+    const device = devices.get(token!);
+    if (!device) return unknownToken(res);
+    devices.delete(token!);
+    for (const stream of device.streams) stream.end();
+    sendJson(res, 200, { ok: true });
+  }
+
+  function events({ res, params: [token] }: RouteRequest) {
+    const device = devices.get(token!);
+    if (!device) return unknownToken(res);
+    listen(device, res);
   }
 
   return {
-    handle({ req, res, url }) {
-      if (req.method === "POST" && url.pathname === "/push/tokens") {
-        const token = randomBytes(24).toString("base64url");
-        devices.set(token, { streams: new Set(), waiting: [], delivered: 0 });
-        sendJson(res, 200, { ok: true, token });
-        return true;
-      }
-      const asked = req.method === "GET" && TOKEN_PATH.exec(url.pathname)?.[1];
-      if (asked) {
-        if (!devices.has(asked)) return unknownToken(res);
-        sendJson(res, 200, { ok: true });
-        return true;
-      }
-      const deleted = req.method === "DELETE" && TOKEN_PATH.exec(url.pathname)?.[1];
-      if (deleted) {
-        const device = devices.get(deleted);
-        if (!device) return unknownToken(res);
-        devices.delete(deleted);
-        for (const stream of device.streams) stream.end();
-        sendJson(res, 200, { ok: true });
-        return true;
-      }
-      const listened = req.method === "GET" && EVENTS_PATH.exec(url.pathname)?.[1];
-      if (listened) {
-        const device = devices.get(listened);
-        if (!device) return unknownToken(res);
-        listen(device, res);
-        return true;
-      }
-      return false;
-    },
-
-    adminSection() {
-      const rows = [...devices.entries()]
-        .map(
-          ([token, device]) =>
-            `<tr><td><code>${escapeHtml(token.slice(0, 8))}…</code></td><td>${
-              device.streams.size > 0 ? "połączona" : "niepołączona"
-            }</td><td>${device.delivered}</td><td>${device.waiting.length}</td></tr>`,
-        )
-        .join("\n");
-      return `<section aria-labelledby="push-relay-title">
-<h2 id="push-relay-title">Przekaźnik powiadomień (przeglądarki)</h2>
-<p>Aplikacja otwarta w przeglądarce dostaje tu swój identyfikator powiadomień. Zmiana statusu zlecenia wysyła powiadomienie do każdego identyfikatora z włączonymi powiadomieniami dla tego zlecenia.</p>
-${
-  rows
-    ? `<table><thead><tr><th>Identyfikator</th><th>Przeglądarka</th><th>Dostarczone</th><th>Czekające</th></tr></thead>
-<tbody>
-${rows}
-</tbody></table>`
-    : "<p>Żadna przeglądarka nie ma jeszcze identyfikatora.</p>"
-}
-</section>`;
-    },
+    routes: [
+      { method: "POST", path: "/push/tokens", handle: newToken },
+      { method: "GET", path: TOKEN_PATH, handle: knowsToken },
+      { method: "DELETE", path: TOKEN_PATH, handle: deleteToken },
+      { method: "GET", path: EVENTS_PATH, handle: events },
+    ],
+    devices: () =>
+      [...devices].map(([token, device]) => ({
+        tokenPrefix: token.slice(0, 8),
+        connected: device.streams.size > 0,
+        delivered: device.delivered,
+        waiting: device.waiting.length,
+      })),
   };
 }

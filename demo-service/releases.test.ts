@@ -1,17 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type DemoServer, startDemoServer } from "./server";
 
 let demo: DemoServer;
 
 beforeEach(async () => {
-  vi.stubEnv("VELKOR_SERVICE_HOST", "");
   demo = await startDemoServer({ host: "127.0.0.1", port: 0 });
 });
 
 afterEach(async () => {
   await demo.close();
-  vi.unstubAllEnvs();
 });
 
 function publish(release: string): Promise<Response> {
@@ -70,7 +68,12 @@ describe("the release files", () => {
   });
 
   it("name the package on the origin the app was built against", async () => {
-    vi.stubEnv("VELKOR_SERVICE_HOST", "http://127.0.0.1:5173");
+    await demo.close();
+    demo = await startDemoServer({
+      host: "127.0.0.1",
+      port: 0,
+      publicOrigin: "http://127.0.0.1:5173",
+    });
     expect(await description()).toMatchObject({
       apk_url: "http://127.0.0.1:5173/velkor/velkor-0.3.5.apk",
     });

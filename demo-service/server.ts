@@ -1,8 +1,11 @@
 import { EventEmitter } from "node:events";
-import { createServer, type Server } from "node:http";
-import { adminPage } from "./admin";
-import { sendJson } from "./http";
-import type { DemoContext, DemoModule } from "./module";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { DEFAULT_APP_ID } from "../buildSettings";
+import { refusal } from "./access";
+import { adminModule } from "./admin";
+import { type AndroidApp, assetLinksModule } from "./assetLinks";
+import { BadRequest, badRequest, notFound, sendJson } from "./http";
+import { type DemoContext, type DemoModule, findRoute, type Route } from "./module";
 import { ordersModule } from "./orders";
 import { pushRelayModule } from "./pushRelay";
 import { releasesModule } from "./releases";
@@ -15,6 +18,10 @@ export interface DemoServerOptions {
   /** The built app to serve; omitted in the service's own tests. */
   distDir?: string;
   testControls?: boolean;
+  /** The origin the app was built against, when it is not the one the service listens on. */
+  publicOrigin?: string;
+  /** The Android app that may open the order links; none by default. */
+  androidApp?: AndroidApp;
 }
 
 export interface DemoServer {
@@ -24,36 +31,58 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
-/** The modules that answer requests, in the order they are asked. */
-function serviceModules(context: DemoContext): DemoModule[] {
+/** The modules in the order their routes are tried; the built app takes every path left. */
+function serviceModules(context: DemoContext, options: DemoServerOptions): DemoModule[] {
+  const orders = ordersModule(context);
+  const releases = releasesModule(context);
+  const pushRelay = pushRelayModule(context);
   return [
     ...(context.testControls ? [testControlsModule(context)] : []),
-    ordersModule(context),
-    releasesModule(context),
-    pushRelayModule(context),
+    orders,
+    releases,
+    pushRelay,
+    assetLinksModule(options.androidApp ?? { appId: DEFAULT_APP_ID, certSha256: "" }),
+    adminModule(context, { orders, releases, pushRelay }),
+    ...(options.distDir ? [staticApp(options.distDir)] : []),
   ];
 }
 
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
   const context: DemoContext = {
     origin: "",
+    publicOrigin: "",
     testControls: options.testControls ?? false,
     events: new EventEmitter(),
   };
-  const modules: DemoModule[] = [];
-  const server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? "/", context.origin);
+  let modules: DemoModule[] = [];
+  let routes: Route[] = [];
+
+  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
-      for (const module of modules) {
-        if (await module.handle({ req, res, url })) return;
+      let url: URL;
+      try {
+        url = new URL(req.url ?? "", context.origin);
+      } catch {
+        throw new BadRequest();
       }
-      sendJson(res, 404, { ok: false, message: "Nie znaleziono." });
+      const refused = refusal(req, url, context);
+      if (refused) return sendJson(res, 403, { ok: false, message: refused });
+      for (const module of modules) {
+        if (await module.intercept?.({ req, res, url })) return;
+      }
+      const found = findRoute(routes, req.method, url.pathname);
+      if (!found) return notFound(res);
+      await found.route.handle({ req, res, url, params: found.params });
     } catch (error) {
-      if (!res.headersSent)
-        sendJson(res, 500, { ok: false, message: "Błąd serwera demonstracyjnego." });
-      else res.destroy();
-      console.error(error);
+      if (res.headersSent) res.destroy();
+      else if (error instanceof BadRequest) badRequest(res, error.message);
+      else sendJson(res, 500, { ok: false, message: "Błąd serwera demonstracyjnego." });
+      if (!(error instanceof BadRequest)) console.error(error);
     }
+  }
+
+  const server = createServer((req, res) => {
+    void answer(req, res);
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -63,11 +92,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const port = typeof address === "object" && address ? address.port : options.port;
   const host = options.host.includes(":") ? `[${options.host}]` : options.host;
   context.origin = `http://${host}:${port}`;
-  modules.push(
-    ...serviceModules(context),
-    adminPage(() => modules),
-  );
-  if (options.distDir) modules.push(staticApp(options.distDir));
+  context.publicOrigin = options.publicOrigin ?? context.origin;
+  modules = serviceModules(context, options);
+  routes = modules.flatMap((module) => module.routes);
   return {
     server,
     context,

@@ -1,6 +1,8 @@
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
-import type { DemoModule } from "./module";
+import { pipeline } from "node:stream/promises";
+import { notFound } from "./http";
+import type { DemoModule, RouteRequest } from "./module";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -14,34 +16,52 @@ const TYPES: Record<string, string> = {
   ".webmanifest": "application/manifest+json",
 };
 
-/** Serves the built app from `dist/`; unknown paths without an extension get the page shell. */
+/** The build names the files under `assets/` by their content; nothing else it writes is. */
+const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.\w+$/;
+/** The intake document's QR code opens the app at this path; the app reads the token itself. */
+const ORDER_LINK = /^\/o\//;
+
+function isFile(path: string): boolean {
+  return existsSync(path) && statSync(path).isFile();
+}
+
+/**
+ * Serves the built app from `dist/`. Unknown paths without an extension, and every order link,
+ * get the page shell. Everything but the hashed assets is checked again on each use, so the page,
+ * the manifest and the service worker of a new build are seen at once.
+ */
 export function staticApp(distDir: string): DemoModule {
   const root = resolve(distDir);
+
+  async function serve({ req, res, url }: RouteRequest) {
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      return notFound(res);
+    }
+    let file = normalize(join(root, path));
+    if (file !== root && !file.startsWith(root + sep)) return notFound(res);
+    const orderLink = ORDER_LINK.test(path);
+    if (orderLink || !isFile(file)) {
+      if (!orderLink && extname(path) !== "") return notFound(res);
+      file = join(root, "index.html");
+      if (!isFile(file)) return notFound(res);
+    }
+    res.writeHead(200, {
+      "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+      "Cache-Control": HASHED.test(path) ? "public, max-age=31536000, immutable" : "no-cache",
+      "X-Content-Type-Options": "nosniff",
+    });
+    if (req.method === "HEAD") res.end();
+    // A file that vanishes mid-reply ends the connection; it must not end the service.
+    else await pipeline(createReadStream(file), res).catch(() => res.destroy());
+  }
+
   return {
-    handle({ req, res, url }) {
-      if (req.method !== "GET" && req.method !== "HEAD") return false;
-      let path: string;
-      try {
-        path = decodeURIComponent(url.pathname);
-      } catch {
-        return false;
-      }
-      let file = normalize(join(root, path));
-      if (file !== root && !file.startsWith(root + sep)) return false;
-      if (!existsSync(file) || statSync(file).isDirectory()) {
-        if (extname(path) !== "") return false;
-        file = join(root, "index.html");
-        if (!existsSync(file)) return false;
-      }
-      const hashed = /-[A-Za-z0-9_-]{8,}\.\w+$/.test(file);
-      res.writeHead(200, {
-        "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
-        "Cache-Control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
-        "X-Content-Type-Options": "nosniff",
-      });
-      if (req.method === "HEAD") res.end();
-      else createReadStream(file).pipe(res);
-      return true;
-    },
+    routes: [
+      { method: "GET", path: /^\//, handle: serve },
+      { method: "HEAD", path: /^\//, handle: serve },
+    ],
   };
 }

@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders, OutgoingHttpHeaders, ServerResponse } from "node:http";
-import { readBody, sendJson } from "./http";
-import type { DemoContext, DemoModule } from "./module";
+import { badRequest, readBody, readJson, sendJson } from "./http";
+import type { DemoContext, DemoModule, RouteRequest } from "./module";
 
 type Action = "status" | "html" | "malformed" | "non-object" | "charset" | "drop";
 const ACTIONS: readonly Action[] = ["status", "html", "malformed", "non-object", "charset", "drop"];
@@ -120,10 +120,6 @@ function reencodeReply(
   }) as typeof res.end;
 }
 
-function isLoopback(address: string | undefined): boolean {
-  return address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1";
-}
-
 /**
  * For end-to-end tests only: scripted faults on the next replies of a path, a record of the
  * requests received, and a reset of every module's state.
@@ -149,55 +145,46 @@ export function testControlsModule(context: DemoContext): DemoModule {
       timers.add(timer);
     });
 
+  async function addFaults({ req, res }: RouteRequest) {
+    const value = await readJson(req);
+    const made = (Array.isArray(value) ? value : [value]).map(parseFault);
+    const wrong = made.find((item) => typeof item === "string");
+    if (wrong !== undefined) return badRequest(res, `Expected ${wrong}`);
+    faults.push(...(made as Fault[]));
+    sendJson(res, 200, { ok: true, faults: faults.length });
+  }
+
+  function recorded({ res, url }: RouteRequest) {
+    const only = url.searchParams.get("path");
+    sendJson(res, 200, {
+      ok: true,
+      requests: only === null ? requests : requests.filter((r) => r.path === only),
+    });
+  }
+
+  async function reset({ req, res }: RouteRequest) {
+    // No body, or a JSON one: the controls take nothing a plain form could send.
+    await readJson(req);
+    context.events.emit("testReset");
+    sendJson(res, 200, { ok: true });
+  }
+
   return {
-    async handle({ req, res, url }) {
+    routes: [
+      { method: "POST", path: "/test/faults", handle: addFaults },
+      { method: "GET", path: "/test/requests", handle: recorded },
+      { method: "POST", path: "/test/reset", handle: reset },
+    ],
+
+    async intercept({ req, res, url }) {
       const method = req.method ?? "GET";
       const path = url.pathname;
-      if (path.startsWith("/test/")) {
-        if (!isLoopback(req.socket.remoteAddress)) {
-          sendJson(res, 403, { ok: false, message: "Tylko z tego komputera." });
-          return true;
-        }
-        if (method === "POST" && path === "/test/faults") {
-          let parsed: Fault | string;
-          try {
-            const value: unknown = JSON.parse((await readBody(req)).toString("utf8"));
-            const list = Array.isArray(value) ? value : [value];
-            const made = list.map(parseFault);
-            const wrong = made.find((item) => typeof item === "string");
-            if (wrong !== undefined) parsed = wrong as string;
-            else {
-              faults.push(...(made as Fault[]));
-              sendJson(res, 200, { ok: true, faults: faults.length });
-              return true;
-            }
-          } catch {
-            parsed = "a JSON object";
-          }
-          sendJson(res, 400, { ok: false, message: `Expected ${parsed}` });
-          return true;
-        }
-        if (method === "GET" && path === "/test/requests") {
-          const only = url.searchParams.get("path");
-          sendJson(res, 200, {
-            ok: true,
-            requests: only === null ? requests : requests.filter((r) => r.path === only),
-          });
-          return true;
-        }
-        if (method === "POST" && path === "/test/reset") {
-          context.events.emit("testReset");
-          sendJson(res, 200, { ok: true });
-          return true;
-        }
-        return false;
-      }
-
+      if (path.startsWith("/test/")) return false;
       let text = "";
       try {
         text = (await readBody(req)).toString("utf8");
       } catch {
-        // Too large to keep; the module that answers refuses it too.
+        // Too large to keep; the route that answers refuses it too.
       }
       requests.push({
         method,

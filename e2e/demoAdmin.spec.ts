@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import AxeBuilder from "@axe-core/playwright";
-import { expect, test } from "@playwright/test";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
+import { expectNoSeriousAxeViolations } from "./checks";
+import { expect, shoot, test } from "./journeys";
 
 const require = createRequire(import.meta.url);
 
@@ -10,10 +10,6 @@ test.beforeAll(async () => {
   prepareZXingModule({
     overrides: { wasmBinary: readFileSync(require.resolve("zxing-wasm/reader/zxing_reader.wasm")) },
   });
-});
-
-test.beforeEach(async ({ request }) => {
-  await request.post("/test/reset");
 });
 
 test("the intake documents carry scannable codes of each order's link", async ({
@@ -29,10 +25,8 @@ test("the intake documents carry scannable codes of each order's link", async ({
   });
   expect(read?.text).toBe(`${baseURL}/o/xQZTDALbxHH9ALhElPdwiQ`);
 
-  const axe = await new AxeBuilder({ page }).analyze();
-  const serious = axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
-  await page.screenshot({ path: "test-results/demo-admin.png", fullPage: true });
+  await expectNoSeriousAxeViolations(page);
+  await shoot(page, "intake-documents", { fullPage: true });
 });
 
 test("a status changed on the admin page reaches the API", async ({ page, request }) => {

@@ -1,7 +1,17 @@
-// What the app's journeys share: the demo service's seeded orders, its test controls, looks and
-// pictures.
-import { type APIRequestContext, test as base, expect, type Page } from "@playwright/test";
+// The one fixture of every spec: Playwright's `test` with a fresh service before each test, and
+// what the journeys share: the demo service's seeded orders, its test controls, looks and
+// pictures. The accessibility check is `expectNoSeriousAxeViolations` in ./checks.
+import { basename } from "node:path";
+import {
+  type APIRequestContext,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+} from "@playwright/test";
 import { seedOrders } from "../demo-service/orderSeed";
+
+export { expect };
 
 export const ANNA = seedOrders().find((order) => order.numer === "ZL/2025/0142")!;
 /** Anna's list, newest intake first, as the service sends it. */
@@ -12,9 +22,19 @@ export const LOOKS: Look[] = ["light", "dark"];
 
 const SHOTS = "e2e/.artifacts/screens";
 
-/** A picture of the page as it stands, kept for a person to look at. */
-export async function shoot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+/**
+ * A picture of the page (or of one part of it) as it stands, kept for a person to look at. Every
+ * spec's pictures go to one folder, named after the spec so that two specs' "sheet-light" differ.
+ */
+export async function shoot(
+  target: Page | Locator,
+  name: string,
+  options: { fullPage?: boolean } = {},
+): Promise<void> {
+  const path = `${SHOTS}/${basename(test.info().file, ".spec.ts")}-${name}.png`;
+  // Only a page has a whole length beyond the window; a part is shot as it is.
+  if ("mainFrame" in target) await target.screenshot({ path, ...options });
+  else await target.screenshot({ path });
 }
 
 /** Starts from a fresh service: seeded orders, no faults, nothing recorded. */

@@ -1,13 +1,10 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expectNoSeriousAxeViolations } from "./checks";
-import { resetService, storeBeforeStart } from "./journeys";
+import { expect, storeBeforeStart, test } from "./journeys";
 import { openList, orderCards } from "./myOrdersJourney";
-
-test.use({ contextOptions: { reducedMotion: "reduce" } });
 
 /** A link of the demo service with `orders` orders, the first with `history` entries, opened. */
 async function openSeededList(page: Page, orders: number, history: number): Promise<string[]> {
-  await resetService(page.request);
   const reply = await page.request.post("/test/seed", { data: { orders, history } });
   const seeded = (await reply.json()) as { public_token: string; numbers: string[] };
   await storeBeforeStart(page, { qir_public_token: seeded.public_token });

@@ -1,6 +1,14 @@
-import { expect } from "@playwright/test";
 import { expectNoSeriousAxeViolations } from "./checks";
-import { ANNA, ANNA_LIST, addFault, storeBeforeStart, test } from "./journeys";
+import {
+  ANNA,
+  ANNA_LIST,
+  addFault,
+  expect,
+  LOOKS,
+  shoot,
+  storeBeforeStart,
+  test,
+} from "./journeys";
 import {
   changeStatusOnAdminPage,
   openList,
@@ -9,15 +17,13 @@ import {
   requestsTo,
 } from "./myOrdersJourney";
 
-test.use({ contextOptions: { reducedMotion: "reduce" } });
-
 test.beforeEach(async ({ page }) => {
   await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
 });
 
-for (const scheme of ["light", "dark"] as const) {
-  test(`lists every order of the link, opens one and goes back (${scheme})`, async ({ page }) => {
-    await page.emulateMedia({ colorScheme: scheme, reducedMotion: "reduce" });
+for (const look of LOOKS) {
+  test(`lists every order of the link, opens one and goes back (${look})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: look });
     await openList(page);
     await expect(orderCards(page)).toHaveCount(3);
     for (const [index, numer] of ANNA_LIST.entries()) {
@@ -28,7 +34,7 @@ for (const scheme of ["light", "dark"] as const) {
     await expect(page.getByText("Velkor v0.3.5")).toBeAttached();
     // The gate replaced itself: nothing to go back to from the list.
     await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
-    await page.screenshot({ path: `test-results/my-orders/list-${scheme}.png` });
+    await shoot(page, `list-${look}`);
     await expectNoSeriousAxeViolations(page);
 
     await orderCards(page).nth(1).getByRole("button").click();
@@ -36,7 +42,7 @@ for (const scheme of ["light", "dark"] as const) {
     await expect(
       page.getByText("Zlecenie ZL/2025/0142", { exact: true }).filter({ visible: true }),
     ).toHaveCount(1);
-    await page.screenshot({ path: `test-results/my-orders/status-${scheme}.png` });
+    await shoot(page, `status-${look}`);
     await expectNoSeriousAxeViolations(page);
 
     await page.goBack();
@@ -59,7 +65,7 @@ test("pulling the list down shows what changed at the service, also while a load
   await expect(page.getByText("Pobieram listę zleceń...")).toBeVisible();
   // The orders stay listed under the loading card.
   await expect(orderCards(page)).toHaveCount(3);
-  await page.screenshot({ path: "test-results/my-orders/loading.png" });
+  await shoot(page, "loading");
 
   await pullDown(page);
   await expect(page.getByRole("progressbar", { name: "Refreshing" })).toBeVisible();
@@ -88,7 +94,7 @@ test("a failed refresh keeps the list under the error card, and retrying loads i
   const error = page.getByRole("alert").filter({ hasText: "Nie udało się pobrać pełnej listy" });
   await expect(error).toContainText("Przerwa techniczna.");
   await expect(orderCards(page)).toHaveCount(3);
-  await page.screenshot({ path: "test-results/my-orders/error.png" });
+  await shoot(page, "error");
   await expectNoSeriousAxeViolations(page);
 
   await page.getByRole("button", { name: "Spróbuj ponownie" }).click();

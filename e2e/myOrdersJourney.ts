@@ -1,5 +1,5 @@
-// What the my orders and settings journeys add to the shared ones: the notifications the phone
-// is shown, a finger pulling the list down, and the shop changing a status on the admin page.
+// What the my orders, settings and push journeys add to the shared ones: the notifications the
+// phone is shown, a finger pulling the list down, and the shop changing a status on the admin page.
 import { expect, type Page } from "@playwright/test";
 
 /**

@@ -1,16 +1,12 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expectNoSeriousAxeViolations } from "./checks";
+import { expect, LOOKS, shoot, test } from "./journeys";
 
 // Seeded demo orders (demo-service/README.md): anna's full order, piotr's order without history,
 // katarzyna's order without contact.
 const ANNA = "nxTZAzN2iByjPBpK9JlV4A";
 const PIOTR = "ChpUYVypksN0Fj5uhO9NGg";
 const KATARZYNA = "xQZTDALbxHH9ALhElPdwiQ";
-
-test.beforeEach(async ({ request, page }) => {
-  await request.post("/test/reset");
-  await page.emulateMedia({ reducedMotion: "reduce" });
-});
 
 async function openOrder(page: Page, token: string, numer: string, look = "light") {
   await page.goto(`/e2e/pages/order-status.html?look=${look}&token=${token}`);
@@ -31,7 +27,7 @@ async function screenshotWhole(page: Page, name: string) {
   const size = page.viewportSize()!;
   const { width } = size;
   await page.setViewportSize({ width, height });
-  await page.screenshot({ path: `test-results/order-status/${name}.png` });
+  await shoot(page, name);
   await page.setViewportSize({ width, height: size.height });
 }
 
@@ -121,7 +117,7 @@ const PALETTE_DRAWN = {
   },
 };
 
-for (const look of ["light", "dark"] as const) {
+for (const look of LOOKS) {
   test(`the three kinds of order in the ${look} look`, async ({ page }) => {
     await page.goto(`/e2e/pages/order-status.html?look=${look}&token=${ANNA}`);
     await expect(page.getByRole("button", { name: /^Elektro-Fix/ })).toHaveCount(3);
@@ -145,7 +141,7 @@ for (const look of ["light", "dark"] as const) {
     }
     await expect(firstCard).toBeFocused();
     await expectFocusRingUnclipped(page);
-    await page.screenshot({ path: `test-results/order-status/list-card-focus-${look}.png` });
+    await shoot(page, `list-card-focus-${look}`);
 
     await openOrder(page, ANNA, "ZL/2025/0142", look);
     await expectNoSeriousAxeViolations(page);

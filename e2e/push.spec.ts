@@ -1,9 +1,11 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { seedOrders } from "../demo-service/orderSeed";
+import { expectNoSeriousAxeViolations } from "./checks";
+import { expect, LOOKS, shoot, test } from "./journeys";
+import { changeStatusOnAdminPage } from "./myOrdersJourney";
 
-// The order list (which registers the link and listens for foreground messages) is not built
-// yet; this check page does what it will do, with the app's own push modules.
+// The check page does with the app's own push modules what the order list does (registers the
+// link, shows foreground messages, signs out), with nothing of the list around it.
 const PAGE = "/e2e/pages/push.html";
 const ORDER = seedOrders()[0]!;
 
@@ -58,17 +60,6 @@ async function registerOrder(page: Page): Promise<string> {
   return (await page.locator("#state").textContent())!.replace("Zarejestrowano: ", "");
 }
 
-/** Changes the order's status on the demo service's admin page, as the shop would. */
-async function changeStatusOnAdminPage(context: BrowserContext, status: string): Promise<void> {
-  const admin = await context.newPage();
-  await admin.goto("/admin");
-  const card = admin.getByRole("article", { name: `Zlecenie ${ORDER.numer}` });
-  await card.getByLabel("Nowy status").fill(status);
-  await card.getByRole("button", { name: "Zmień status" }).click();
-  await admin.waitForURL(/\/admin#/);
-  await admin.close();
-}
-
 test.beforeEach(async ({ context, baseURL }) => {
   await context.grantPermissions(["notifications"], { origin: baseURL! });
   await watchNotifications(context);
@@ -76,13 +67,12 @@ test.beforeEach(async ({ context, baseURL }) => {
 
 test("a status change on the admin page arrives as a foreground message and is shown", async ({
   page,
-  context,
 }) => {
   const token = await registerOrder(page);
   const relay = await (await page.request.get("/admin")).text();
   expect(relay).toContain(`${token.slice(0, 8)}…`);
 
-  await changeStatusOnAdminPage(context, "Gotowe do odbioru");
+  await changeStatusOnAdminPage(page, ORDER.numer, "Gotowe do odbioru");
   await expect(page.getByRole("list", { name: "Odebrane wiadomości" })).toContainText(
     `Zlecenie ${ORDER.numer}`,
   );
@@ -100,7 +90,6 @@ test("a status change on the admin page arrives as a foreground message and is s
 
 test("the token survives a reload; while the page is hidden the message is shown without it", async ({
   page,
-  context,
 }) => {
   const token = await registerOrder(page);
   await page.reload();
@@ -111,7 +100,7 @@ test("the token survives a reload; while the page is hidden the message is shown
   await page.evaluate(() =>
     (window as unknown as { __setHidden(v: boolean): void }).__setHidden(true),
   );
-  await changeStatusOnAdminPage(context, "Diagnoza");
+  await changeStatusOnAdminPage(page, ORDER.numer, "Diagnoza");
   await expect
     .poll(() => posted(page))
     .toMatchObject([{ title: `Zlecenie ${ORDER.numer}`, body: "Nowy status: Diagnoza" }]);
@@ -122,10 +111,9 @@ test("the token survives a reload; while the page is hidden the message is shown
 
 test("sign-out withdraws the token, closes the shown notifications and ends delivery", async ({
   page,
-  context,
 }) => {
   const token = await registerOrder(page);
-  await changeStatusOnAdminPage(context, "W naprawie");
+  await changeStatusOnAdminPage(page, ORDER.numer, "W naprawie");
   await expect.poll(async () => (await posted(page)).length).toBe(1);
 
   await page.getByRole("button", { name: "Wyloguj" }).click();
@@ -160,14 +148,11 @@ test("the controls panel reads the browser's settings and sends a test notificat
   await expect(panel).toContainText("Nie udało się otworzyć ustawień telefonu.");
 
   await page.mouse.move(0, 0);
-  for (const look of ["light", "dark"] as const) {
+  for (const look of LOOKS) {
     await page.emulateMedia({ colorScheme: look });
     await page.waitForTimeout(300);
-    await panel.screenshot({ path: `test-results/push-panel-${look}.png` });
-    const axe = await new AxeBuilder({ page }).include("section").analyze();
-    expect(axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual(
-      [],
-    );
+    await shoot(panel, `panel-${look}`);
+    await expectNoSeriousAxeViolations(page);
   }
 });
 
@@ -188,6 +173,6 @@ test("with notifications refused, the panel and the registration say so in Polis
   await expect(page.locator("#state")).toHaveText(
     "Powiadomienia: Zezwól na powiadomienia w ustawieniach telefonu.",
   );
-  await panel.screenshot({ path: "test-results/push-panel-refused.png" });
+  await shoot(panel, "panel-refused");
   expect(await posted(page)).toEqual([]);
 });

@@ -1,7 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expectNoSeriousAxeViolations } from "./checks";
 import { fakeCameraLaunchOptions } from "./fakeCamera";
 import { CAMERA_PAGE_QR } from "./globalSetup";
+import { expect, shoot, test } from "./journeys";
 
 test.use({ launchOptions: fakeCameraLaunchOptions(CAMERA_PAGE_QR.file) });
 
@@ -26,11 +27,8 @@ test("reads the fake camera's QR code with a decoder served by the app itself", 
   const hasDetector = await page.evaluate(() => "BarcodeDetector" in globalThis);
   if (!hasDetector) expect(requests.some((url) => /zxing_reader-.*\.wasm$/.test(url))).toBe(true);
   expect(requests.filter((url) => !url.startsWith(`${baseURL}/`))).toEqual([]);
-  await page.screenshot({ path: "test-results/qr-camera/reading.png" });
-  const axe = await new AxeBuilder({ page }).analyze();
-  expect(axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual(
-    [],
-  );
+  await shoot(page, "reading");
+  await expectNoSeriousAxeViolations(page);
 });
 
 test("pause freezes the preview and stops reading; resume reads again; removal ends the camera", async ({
@@ -46,7 +44,7 @@ test("pause freezes the preview and stops reading; resume reads again; removal e
   const paused = await count(page);
   await page.waitForTimeout(1_000);
   expect(await count(page)).toBe(paused);
-  await page.screenshot({ path: "test-results/qr-camera/paused.png" });
+  await shoot(page, "paused");
 
   await page.getByRole("button", { name: "Wznów" }).click();
   await expect(page.locator("#state")).toHaveText("reading");

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { refusedCameraLaunchOptions } from "./fakeCamera";
+import { expect, test } from "./journeys";
 
 test.use({ launchOptions: refusedCameraLaunchOptions() });
 

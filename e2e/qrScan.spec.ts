@@ -1,4 +1,3 @@
-import { expect } from "@playwright/test";
 import { expectNoSeriousAxeViolations } from "./checks";
 import { fakeCameraLaunchOptions } from "./fakeCamera";
 import { INTAKE_QR } from "./globalSetup";
@@ -6,6 +5,7 @@ import {
   ANNA,
   ANNA_LIST,
   addFault,
+  expect,
   LOOKS,
   listedOrders,
   resetService,

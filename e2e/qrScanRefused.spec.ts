@@ -1,7 +1,6 @@
-import { expect, test } from "@playwright/test";
 import { expectNoSeriousAxeViolations } from "./checks";
 import { refusedCameraLaunchOptions } from "./fakeCamera";
-import { LOOKS, shoot } from "./journeys";
+import { expect, LOOKS, shoot, test } from "./journeys";
 
 test.use({ launchOptions: refusedCameraLaunchOptions() });
 

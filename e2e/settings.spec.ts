@@ -1,6 +1,16 @@
-import { expect, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expectNoSeriousAxeViolations } from "./checks";
-import { ANNA, addFault, resetService, storeBeforeStart, stored, test } from "./journeys";
+import {
+  ANNA,
+  addFault,
+  expect,
+  LOOKS,
+  resetService,
+  shoot,
+  storeBeforeStart,
+  stored,
+  test,
+} from "./journeys";
 import {
   changeStatusOnAdminPage,
   look,
@@ -10,8 +20,6 @@ import {
   recordNotifications,
   requestsTo,
 } from "./myOrdersJourney";
-
-test.use({ contextOptions: { reducedMotion: "reduce" } });
 
 function sheet(page: Page) {
   return page.getByRole("dialog", { name: "Ustawienia" });
@@ -81,7 +89,7 @@ test("notifications: switched on, a status change shows a notification and a sna
   await changeStatusOnAdminPage(page, "ZL/2025/0142", "Gotowe do odbioru");
   await expect(page.getByRole("status").getByText("Zlecenie ZL/2025/0142")).toBeVisible();
   await expect(page.getByRole("status")).toContainText("Nowy status: Gotowe do odbioru");
-  await page.screenshot({ path: "test-results/settings/push-snack-bar.png" });
+  await shoot(page, "push-snack-bar");
   await expect
     .poll(() => notificationsShown(page))
     .toEqual([{ title: "Zlecenie ZL/2025/0142", body: "Nowy status: Gotowe do odbioru" }]);
@@ -126,9 +134,9 @@ test("switching on with the permission refused shows why and leaves the switch o
   expect(await registrations(page)).toEqual([]);
 });
 
-for (const scheme of ["light", "dark"] as const) {
+for (const scheme of LOOKS) {
   test(`the settings sheet and the sign-out dialog (${scheme})`, async ({ page }) => {
-    await page.emulateMedia({ colorScheme: scheme, reducedMotion: "reduce" });
+    await page.emulateMedia({ colorScheme: scheme });
     await recordNotifications(page, "granted");
     await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
     await openList(page);
@@ -138,7 +146,7 @@ for (const scheme of ["light", "dark"] as const) {
       "true",
     );
     await expect(sheet(page)).toContainText("Status zleceń");
-    await page.screenshot({ path: `test-results/settings/sheet-${scheme}.png` });
+    await shoot(page, `sheet-${scheme}`);
     await expectNoSeriousAxeViolations(page);
     // The sheet scrolls to the sign-out button, its last control.
     await sheet(page)
@@ -146,11 +154,11 @@ for (const scheme of ["light", "dark"] as const) {
       .scrollIntoViewIfNeeded();
     await sheet(page).getByRole("button", { name: "Sprawdź aktualizacje" }).click();
     await expect(sheet(page)).toContainText("Brak nowszej wersji. Masz Velkor 0.3.5.");
-    await page.screenshot({ path: `test-results/settings/sheet-end-${scheme}.png` });
+    await shoot(page, `sheet-end-${scheme}`);
 
     await sheet(page).getByRole("button", { name: "Wyloguj / usuń dane aplikacji" }).click();
     await expect(logoutDialog(page)).toBeVisible();
-    await page.screenshot({ path: `test-results/settings/logout-dialog-${scheme}.png` });
+    await shoot(page, `logout-dialog-${scheme}`);
     await expectNoSeriousAxeViolations(page);
 
     await logoutDialog(page).getByRole("button", { name: "Anuluj" }).click();
@@ -164,7 +172,7 @@ for (const scheme of ["light", "dark"] as const) {
 test("Ciemny in the settings sheet darkens the app and survives sign-out and a reload", async ({
   page,
 }) => {
-  await page.emulateMedia({ colorScheme: "light", reducedMotion: "reduce" });
+  await page.emulateMedia({ colorScheme: "light" });
   await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
   await openList(page);
   expect(await look(page)).toBe("light");
@@ -237,7 +245,7 @@ test("sign-out with the service unreachable keeps the list and the link, and a l
   await expect(orderCards(page)).toHaveCount(3);
   expect(await stored(page, "qir_public_token")).toBe(`s:${ANNA.publicToken}`);
   expect(await stored(page, "qir_push_token")).not.toBeNull();
-  await page.screenshot({ path: "test-results/settings/sign-out-failed.png" });
+  await shoot(page, "sign-out-failed");
 
   await resetService(page.request);
 

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./journeys";
 
 test("the app loads from the demo service", async ({ page }) => {
   await page.goto("/");

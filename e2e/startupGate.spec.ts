@@ -1,9 +1,10 @@
-import { expect, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expectNoSeriousAxeViolations } from "./checks";
 import {
   ANNA,
   ANNA_LIST,
   addFault,
+  expect,
   LOOKS,
   listedOrders,
   shoot,

@@ -1,25 +1,25 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expectNoSeriousAxeViolations, watchPageErrors } from "./checks";
+import { expect, LOOKS, type Look, shoot, test } from "./journeys";
 
 const GALLERY = "/e2e/pages/gallery.html";
-const SHOTS = "test-results/toolkit";
 
-async function openGallery(page: Page, look: "light" | "dark") {
+async function openGallery(page: Page, look: Look) {
   await page.goto(`${GALLERY}?look=${look}`);
   await expect(page.getByRole("heading", { name: "Galeria" })).toBeVisible();
   await expect(page.locator(".v-theme")).toHaveAttribute("data-look", look);
 }
 
-for (const look of ["light", "dark"] as const) {
+for (const look of LOOKS) {
   test(`the gallery shows every toolkit piece in the ${look} look`, async ({ page }) => {
     const errors = watchPageErrors(page);
     await page.setViewportSize({ width: 412, height: 4200 });
     await openGallery(page, look);
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `${SHOTS}/gallery-${look}.png` });
+    await shoot(page, `gallery-${look}`);
     const sections = page.locator("section.g-section");
     for (let i = 0; i < (await sections.count()); i++) {
-      await sections.nth(i).screenshot({ path: `${SHOTS}/gallery-${look}-${i}.png` });
+      await shoot(sections.nth(i), `gallery-${look}-${i}`);
     }
     await expectNoSeriousAxeViolations(page);
 
@@ -28,16 +28,16 @@ for (const look of ["light", "dark"] as const) {
     await page.getByRole("button", { name: "Sprawdź pola" }).click();
     await expect(page.getByText("Wpisz numer zlecenia.")).toBeVisible();
     await page.getByLabel("Numer zlecenia").focus();
-    await page.screenshot({ path: `${SHOTS}/fields-${look}.png` });
+    await shoot(page, `fields-${look}`);
 
     await page.getByRole("button", { name: "Błąd" }).click();
     await expect(page.getByText("Nie udało się pobrać statusu.")).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/snackbar-${look}.png` });
+    await shoot(page, `snackbar-${look}`);
 
     await page.getByRole("button", { name: "Otwórz arkusz" }).click();
     const sheet = page.getByRole("dialog", { name: "Arkusz przykładowy" });
     await expect(sheet).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/sheet-${look}.png` });
+    await shoot(page, `sheet-${look}`);
     await expectNoSeriousAxeViolations(page);
     await page.keyboard.press("Escape");
     await expect(sheet).toBeHidden();
@@ -45,7 +45,7 @@ for (const look of ["light", "dark"] as const) {
     await page.getByRole("button", { name: "Otwórz okno potwierdzenia" }).click();
     const dialog = page.getByRole("alertdialog", { name: "Wylogować z tego telefonu?" });
     await expect(dialog).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/dialog-${look}.png` });
+    await shoot(page, `dialog-${look}`);
     await expectNoSeriousAxeViolations(page);
     await dialog.getByRole("button", { name: "Wyloguj" }).click();
     await expect(page.getByText("Odpowiedź: wylogowano")).toBeVisible();
@@ -84,7 +84,7 @@ test("a theme change keeps the typed input and the open sheet", async ({ page })
   await expect(page.locator(".v-theme")).toHaveAttribute("data-look", "dark");
   await expect(sheet).toBeVisible();
   await expect(sheet.getByLabel("Pole w arkuszu")).toHaveValue("w arkuszu");
-  await page.screenshot({ path: `${SHOTS}/theme-change-sheet-dark.png` });
+  await shoot(page, "theme-change-sheet-dark");
   await page.keyboard.press("Escape");
   await expect(page.getByLabel("Numer zlecenia")).toHaveValue("ZL-7");
   await page.reload();
@@ -108,7 +108,7 @@ test("pull-to-refresh by a touch drag keeps its spinner until the refresh ends",
   await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   const spinner = page.getByRole("progressbar", { name: "Refreshing" });
   await expect(spinner).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/refreshing-light.png` });
+  await shoot(page, "refreshing-light");
   await expect(page.getByText("Przeciągnij w dół. Odświeżono: 1")).toBeVisible();
   await expect(spinner).toBeHidden();
 });
@@ -134,7 +134,7 @@ test("the app page carries its policy, draws the splash and the app takes over",
   expect(errors).toEqual([]);
 });
 
-for (const colorScheme of ["light", "dark"] as const) {
+for (const colorScheme of LOOKS) {
   test(`the page's own splash (${colorScheme}) stands where the app's first screen draws it`, async ({
     browser,
   }) => {
@@ -155,7 +155,7 @@ for (const colorScheme of ["light", "dark"] as const) {
     expect(
       await before.locator("#splash img").evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0);
-    await before.screenshot({ path: `${SHOTS}/splash-html-${colorScheme}.png` });
+    await shoot(before, `splash-html-${colorScheme}`);
     const htmlBoxes = await boxes(before);
     const htmlBackground = await before
       .locator("#splash")
@@ -173,7 +173,7 @@ for (const colorScheme of ["light", "dark"] as const) {
     expect(
       await page.locator(".v-splash").evaluate((el) => getComputedStyle(el).backgroundColor),
     ).toBe(htmlBackground);
-    await page.screenshot({ path: `${SHOTS}/app-start-${colorScheme}.png` });
+    await shoot(page, `app-start-${colorScheme}`);
     await app.close();
   });
 }

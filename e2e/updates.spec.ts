@@ -1,9 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expectNoSeriousAxeViolations } from "./checks";
+import { addFault, expect, LOOKS, shoot, test } from "./journeys";
 
 const CHECK_PAGE = "/e2e/pages/updates.html";
-
-test.use({ reducedMotion: "reduce" });
 
 async function publish(request: APIRequestContext, release: "current" | "newer"): Promise<void> {
   const response = await request.post("/admin/releases", { form: { release } });
@@ -15,22 +14,8 @@ async function descriptionRequests(request: APIRequestContext): Promise<number> 
   return ((await reply.json()) as { requests: unknown[] }).requests.length;
 }
 
-async function expectAxeClean(page: Page): Promise<void> {
-  const axe = await new AxeBuilder({ page }).analyze();
-  const serious = axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.help} (${v.nodes[0]?.target})`)).toEqual([]);
-}
-
 const banner = (page: Page) =>
   page.getByRole("region", { name: "Dostępna aktualizacja Velkor 0.3.6" });
-
-test.beforeEach(async ({ request }) => {
-  await request.post("/test/reset");
-});
-
-test.afterAll(async ({ request }) => {
-  await request.post("/test/reset");
-});
 
 /** What the browser host reports when the page is hidden and shown again, as on a phone. */
 async function leaveAndReturn(page: Page): Promise<void> {
@@ -55,7 +40,7 @@ test("the app checks at start and on returns to the foreground, at most once in 
   await expect(banner(page)).toBeVisible();
   await expect(page.locator("#update-app-content")).toContainText("Velkor");
   expect(await descriptionRequests(request)).toBe(1);
-  await expectAxeClean(page);
+  await expectNoSeriousAxeViolations(page);
 
   await page.getByRole("button", { name: "Później" }).click();
   await expect(banner(page)).toHaveCount(0);
@@ -157,40 +142,38 @@ test("the download button opens the package in a new window", async ({ page, req
   await expect(page.getByRole("button", { name: "Pobierz aktualizację" })).toBeEnabled();
 });
 
-for (const look of ["light", "dark"] as const) {
+for (const look of LOOKS) {
   test(`the banner and the check button in the ${look} look`, async ({ page, request }) => {
-    await page.emulateMedia({ colorScheme: look, reducedMotion: "reduce" });
+    await page.emulateMedia({ colorScheme: look });
     await publish(request, "newer");
     await page.goto("/");
     await expect(banner(page)).toBeVisible();
-    await expectAxeClean(page);
-    await page.screenshot({ path: `test-results/updates-root-${look}.png` });
+    await expectNoSeriousAxeViolations(page);
+    await shoot(page, `root-${look}`);
 
     await page.goto(CHECK_PAGE);
     await expect(banner(page)).toBeVisible();
     await page.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
     await expect(page.getByText("Dostępna wersja 0.3.6.")).toBeVisible();
-    await expectAxeClean(page);
-    await page.screenshot({ path: `test-results/updates-banner-${look}.png` });
+    await expectNoSeriousAxeViolations(page);
+    await shoot(page, `banner-${look}`);
 
     // A manual check that fails: busy first, then the failure in the banner and under the button.
-    await request.post("/test/faults", {
-      data: { path: "/velkor/version.json", action: "status", delayMs: 1500 },
-    });
+    await addFault(request, { path: "/velkor/version.json", action: "status", delayMs: 1500 });
     await page.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
     await expect(page.getByRole("button", { name: "Sprawdzanie aktualizacji…" })).toBeDisabled();
-    await page.screenshot({ path: `test-results/updates-checking-${look}.png` });
+    await shoot(page, `checking-${look}`);
     const failure = "Nie udało się sprawdzić aktualizacji. Spróbuj ponownie później.";
     await expect(banner(page).getByText(failure)).toBeVisible();
     await expect(page.getByText(failure)).toHaveCount(2);
-    await expectAxeClean(page);
-    await page.screenshot({ path: `test-results/updates-failed-${look}.png` });
+    await expectNoSeriousAxeViolations(page);
+    await shoot(page, `failed-${look}`);
 
     await publish(request, "current");
     await page.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
     await expect(page.getByText("Brak nowszej wersji. Masz Velkor 0.3.5.")).toBeVisible();
     await expect(banner(page)).toHaveCount(0);
-    await expectAxeClean(page);
-    await page.screenshot({ path: `test-results/updates-nothing-newer-${look}.png` });
+    await expectNoSeriousAxeViolations(page);
+    await shoot(page, `nothing-newer-${look}`);
   });
 }

@@ -2,14 +2,17 @@
 // `?look=light|dark|system` sets the theme mode the page starts in.
 import "../../src/ui/toolkit.css";
 import { render } from "preact";
+import { installRoutes } from "../../src/main/routes";
+import { installAppHosts } from "../../src/main/shell/appHosts";
+import { appRoutes } from "../../src/main/shell/appRoutes";
 import { AppTheme } from "../../src/main/shell/appTheme";
 import { AppThemeController, themeModeFromText } from "../../src/main/shell/themeMode";
-import { installHosts } from "../../src/platform/hosts";
 import { platform } from "../../src/platform/platform";
 import { Navigator, NavigatorController, type RouteBuilder } from "../../src/ui/navigator";
 
 export async function mountDevPage(home: RouteBuilder): Promise<NavigatorController> {
-  await installHosts();
+  await installAppHosts();
+  installRoutes(appRoutes);
   const look = new URLSearchParams(window.location.search).get("look");
   if (look) AppThemeController.mode.value = themeModeFromText(look);
   const navigator = new NavigatorController(home);

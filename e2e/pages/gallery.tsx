@@ -238,11 +238,20 @@ function SwitchSection() {
   );
 }
 
+/** A sheet's own state: its taps, drawn again apart from the screen below. */
+function TapCounter() {
+  const [taps, setTaps] = useState(0);
+  return (
+    <FilledButton fullWidth onClick={() => setTaps((n) => n + 1)}>
+      Dotknięcia: {taps}
+    </FilledButton>
+  );
+}
+
 function PopupsSection() {
   const context = useViewContext();
   const [answer, setAnswer] = useState("—");
   const openSheet = () => {
-    let taps = 0;
     const sheetText = new TextController();
     void showModalBottomSheet(context, {
       label: "Arkusz przykładowy",
@@ -254,15 +263,7 @@ function PopupsSection() {
           <p class="g-muted">Przesuń w dół, dotknij poza nim albo wróć, aby zamknąć.</p>
           <TextField controller={sheetText} label="Pole w arkuszu" />
           <ThemeModeControl label="Motyw w arkuszu" />
-          <FilledButton
-            fullWidth
-            onClick={() => {
-              taps++;
-              sheet.redraw();
-            }}
-          >
-            Dotknięcia: {taps}
-          </FilledButton>
+          <TapCounter />
           <OutlinedButton fullWidth onClick={() => sheet.close()}>
             Zamknij
           </OutlinedButton>

@@ -8,14 +8,14 @@ import { PushService } from "../../src/main/push/pushService";
 import { startPush } from "../../src/main/push/pushStartup";
 import { _cleanError, QirApiService } from "../../src/main/service/qirApiService";
 import { TokenStore } from "../../src/main/service/tokenStore";
+import { installAppHosts } from "../../src/main/shell/appHosts";
 import { AppTheme } from "../../src/main/shell/appTheme";
 import { paletteVar } from "../../src/main/shell/palette";
 import { NotificationControls } from "../../src/notification_controls/NotificationControls";
-import { installHosts } from "../../src/platform/hosts";
 import { FilledButton, OutlinedButton } from "../../src/ui/buttons";
 import { ContentColumn, Scaffold } from "../../src/ui/Scaffold";
 
-const { push } = await installHosts();
+const { push } = await installAppHosts();
 await startPush();
 
 const api = new QirApiService();

@@ -1,9 +1,9 @@
 // End-to-end check page: the camera view alone, with what it reads written out.
-import { installHosts } from "../../src/platform/hosts";
+import { installAppHosts } from "../../src/main/shell/appHosts";
 
 const element = (id: string) => document.getElementById(id)!;
 
-const { qrCamera } = await installHosts();
+const { qrCamera } = await installAppHosts();
 const view = qrCamera.attach(element("camera"));
 let count = 0;
 element("state").textContent = view.state;

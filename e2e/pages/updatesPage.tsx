@@ -6,15 +6,15 @@ import { AppUpdateCheck } from "../../src/app_updates/AppUpdateCheck";
 import { AppUpdateFrame } from "../../src/app_updates/AppUpdateFrame";
 import { AppUpdateScope } from "../../src/app_updates/AppUpdateScope";
 import { AppUpdateController } from "../../src/app_updates/appUpdateController";
+import { installAppHosts } from "../../src/main/shell/appHosts";
 import { AppTheme } from "../../src/main/shell/appTheme";
-import { installHosts } from "../../src/platform/hosts";
 import { platform } from "../../src/platform/platform";
 import { Navigator, NavigatorController } from "../../src/ui/navigator";
 import { AppBar, ContentColumn, Scaffold } from "../../src/ui/Scaffold";
 import { TextController } from "../../src/ui/textController";
 import { TextField } from "../../src/ui/textField";
 
-await installHosts();
+await installAppHosts();
 const updates = new AppUpdateController();
 const orderNumber = new TextController();
 

@@ -1,6 +1,6 @@
 import { type ComponentChildren, createContext } from "preact";
 import { useContext } from "preact/hooks";
-import type { Listenable } from "../main/shared/notifier";
+import type { Listenable } from "../lib/notifier";
 import { useListenable } from "../ui/useListenable";
 import type { AppUpdateController } from "./appUpdateController";
 

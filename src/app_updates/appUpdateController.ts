@@ -1,6 +1,6 @@
+import { ChangeNotifier } from "../lib/notifier";
+import { withTimeLimit } from "../lib/timeLimit";
 import { APP_BUILD, APP_VERSION, SERVICE_HOST, STORE_URL } from "../main/config";
-import { ChangeNotifier } from "../main/shared/notifier";
-import { withTimeLimit } from "../main/shared/timeLimit";
 import { HttpBodyTooLargeError, type HttpClient } from "../platform/http/httpClient";
 import { MethodChannel } from "../platform/methodChannel/methodChannel";
 import { platform } from "../platform/platform";

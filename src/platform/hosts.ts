@@ -1,7 +1,4 @@
 import { Capacitor } from "@capacitor/core";
-import { browserUpdatesHandlers, UPDATES_CHANNEL } from "../app_updates/updatesChannel";
-import { SERVICE_HOST } from "../main/config";
-import { NOTIFICATIONS_CHANNEL } from "../notification_controls/androidNotifications";
 import { BrowserClipboard } from "./clipboard/browserClipboard";
 import { CapacitorClipboard } from "./clipboard/capacitorClipboard";
 import { BrowserHttpClient } from "./http/browserHttpClient";
@@ -9,12 +6,12 @@ import { CapacitorHttpClient } from "./http/capacitorHttpClient";
 import { BrowserKeyValueBackend } from "./keyValueStore/browserBackend";
 import { CapacitorKeyValueBackend } from "./keyValueStore/capacitorBackend";
 import { KeyValueStore } from "./keyValueStore/keyValueStore";
+import { openSiteStorage } from "./keyValueStore/siteStorage";
 import { BrowserLifecycle } from "./lifecycle/browserLifecycle";
 import { CapacitorLifecycle } from "./lifecycle/capacitorLifecycle";
 import { BrowserChannelHost } from "./methodChannel/browserChannelHost";
 import { CapacitorChannelHost } from "./methodChannel/capacitorChannelHost";
 import { BrowserNotificationShelf } from "./notifications/browserNotificationShelf";
-import { registerBrowserNotificationsChannel } from "./notifications/browserNotificationsChannel";
 import { installPlatform, type Platform } from "./platform";
 import { BrowserPushMessaging } from "./push/browserPushMessaging";
 import { CapacitorPushMessaging } from "./push/capacitorPushMessaging";
@@ -22,6 +19,17 @@ import { BrowserQrCamera } from "./qrCamera/browserQrCamera";
 import { CapacitorQrCamera } from "./qrCamera/capacitorQrCamera";
 import { BrowserUrlLauncher } from "./urlLauncher/browserUrlLauncher";
 import { CapacitorUrlLauncher } from "./urlLauncher/capacitorUrlLauncher";
+
+/** What the hosts need to know of the app; the app's features stay out of the platform. */
+export interface HostSettings {
+  /** The service's origin: in a browser, push messages come through its development relay. */
+  serviceHost: string;
+  /**
+   * Serves, in a browser, the app's own channels whose other half is Android's native host;
+   * `shelf` shows the browser's notifications.
+   */
+  registerBrowserChannels(channels: BrowserChannelHost, shelf: BrowserNotificationShelf): void;
+}
 
 async function capacitorHosts(): Promise<Platform> {
   return {
@@ -36,26 +44,29 @@ async function capacitorHosts(): Promise<Platform> {
   };
 }
 
-async function browserHosts(): Promise<Platform> {
+async function browserHosts(settings: HostSettings): Promise<Platform> {
   const channels = new BrowserChannelHost();
-  channels.register(UPDATES_CHANNEL, browserUpdatesHandlers);
   const notifications = new BrowserNotificationShelf();
-  registerBrowserNotificationsChannel(channels, NOTIFICATIONS_CHANNEL, notifications);
+  settings.registerBrowserChannels(channels, notifications);
+  // One for both: where the site may keep no data, the store and the push token live in memory.
+  const site = openSiteStorage();
   return {
-    store: await KeyValueStore.open(new BrowserKeyValueBackend()),
+    store: await KeyValueStore.open(new BrowserKeyValueBackend(site)),
     http: new BrowserHttpClient(),
     lifecycle: new BrowserLifecycle(),
     clipboard: new BrowserClipboard(),
     urlLauncher: new BrowserUrlLauncher(),
     channels,
     qrCamera: new BrowserQrCamera(),
-    push: new BrowserPushMessaging(SERVICE_HOST, notifications),
+    push: new BrowserPushMessaging(settings.serviceHost, notifications, site.storage),
   };
 }
 
 /** Chooses the hosts for where the app runs, once, and makes them ready for use. */
-export async function installHosts(): Promise<Platform> {
-  const hosts = Capacitor.isNativePlatform() ? await capacitorHosts() : await browserHosts();
+export async function installHosts(settings: HostSettings): Promise<Platform> {
+  const hosts = Capacitor.isNativePlatform()
+    ? await capacitorHosts()
+    : await browserHosts(settings);
   installPlatform(hosts);
   return hosts;
 }

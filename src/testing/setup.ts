@@ -1,6 +1,8 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/preact";
 import { afterEach, beforeEach, vi } from "vitest";
+import { installRoutes } from "../main/routes";
+import { appRoutes } from "../main/shell/appRoutes";
 import { AppThemeController } from "../main/shell/themeMode";
 import { installFakePlatform } from "../platform/fakes";
 import { systemBrightness } from "../ui/systemBrightness";
@@ -12,6 +14,8 @@ import { systemBrightness } from "../ui/systemBrightness";
 
 beforeEach(() => {
   installFakePlatform();
+  // Screens open one another through the app's own routes; a test may stand some of them in.
+  installRoutes(appRoutes);
   // The app-wide observables live for the whole run; every test starts from a fresh app's values.
   AppThemeController.mode.value = "system";
   systemBrightness.value = "light";

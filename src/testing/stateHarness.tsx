@@ -21,16 +21,20 @@ export function mountState<S extends ViewState>(state: S) {
   const navigator = new NavigatorController(() => <div />);
   const snackBars = new RecordingSnackBars();
   let redraws = 0;
-  ViewState._attach(state, { navigator, snackBars, route: navigator.entries[0] ?? null }, () => {
-    redraws++;
+  ViewState._attach(state, {
+    navigator,
+    snackBars,
+    route: navigator.entries[0] ?? null,
   });
+  state.addListener(() => redraws++);
   state.mounted = true;
   state.initState();
   return {
     state,
     navigator,
     snackBars,
-    get redraws() {
+    /** How many times the state has asked its views to redraw so far. */
+    redraws(): number {
       return redraws;
     },
     unmount() {

@@ -2,18 +2,18 @@ import type { VNode } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import type { NavigatorHandle } from "./navigator";
 import { usePopupFocus } from "./popupFocus";
-import { useRedraw } from "./useListenable";
 
 export interface SheetHandle<T> {
   /** Closes the sheet, ending its promise with `result`. */
   close(result?: T): void;
-  /** Draws the sheet again, apart from the screen below. */
-  redraw(): void;
   readonly isOpen: boolean;
 }
 
 export interface BottomSheetOptions<T> {
-  /** Draws the sheet's content; called again on every redraw of the sheet. */
+  /**
+   * Draws the sheet's content; called again on every redraw of the sheet. Content that changes
+   * while the sheet is open follows its state (`useListenable`) or keeps its own.
+   */
   build: (sheet: SheetHandle<T>) => VNode;
   /** The sheet's accessible name. */
   label: string;
@@ -34,13 +34,11 @@ export function showModalBottomSheet<T = void>(
   context: { readonly navigator: NavigatorHandle },
   options: BottomSheetOptions<T>,
 ): Promise<T | undefined> {
-  const holder: { redraw?: () => void } = {};
   const popup = context.navigator.showPopup<T>(() => (
-    <ModalBottomSheet options={options} sheet={sheet} holder={holder} />
+    <ModalBottomSheet options={options} sheet={sheet} />
   ));
   const sheet: SheetHandle<T> = {
     close: (result) => popup.close(result),
-    redraw: () => holder.redraw?.(),
     get isOpen() {
       return popup.isOpen;
     },
@@ -51,14 +49,10 @@ export function showModalBottomSheet<T = void>(
 function ModalBottomSheet<T>({
   options,
   sheet,
-  holder,
 }: {
   options: BottomSheetOptions<T>;
   sheet: SheetHandle<T>;
-  holder: { redraw?: () => void };
 }) {
-  const redraw = useRedraw();
-  holder.redraw = redraw;
   const panel = useRef<HTMLDivElement>(null);
   usePopupFocus(panel, () => sheet.close());
 

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { fakes } from "../platform/fakes";
 import { renderInNavigator } from "../testing/renderInNavigator";
 import { FilledButton } from "./buttons";
-import { NavigatorController, PAGE_TRANSITION_MS } from "./navigator";
+import { NavigatorController, PAGE_TRANSITION_MS, type PopupHandle } from "./navigator";
 import { AppBar, Scaffold } from "./Scaffold";
 import { TextController } from "./textController";
 import { TextField } from "./textField";
@@ -133,13 +133,70 @@ describe("the navigator", () => {
     expect(fakes().lifecycle.exits).toBe(0);
   });
 
-  it("goes back on the browser's back button through the history", async () => {
+  it("takes the popups of the top screen with it when that screen is replaced", async () => {
     const { navigator } = renderInNavigator(page("start"));
-    const before = window.history.length;
     act(() => {
       void navigator.push(page("druga"));
     });
-    expect(window.history.length).toBe(before + 1);
+    let popup!: PopupHandle<string>;
+    let popupResult: unknown = "pending";
+    act(() => {
+      popup = navigator.showPopup(() => <p>arkusz drugiej</p>);
+      void popup.result.then((value) => {
+        popupResult = value;
+      });
+    });
+    act(() => {
+      void navigator.replace(page("zamiast"));
+    });
+    await Promise.resolve();
+    expect(popup.isOpen).toBe(false);
+    expect(popupResult).toBeUndefined();
+    expect(screen.queryByText("arkusz drugiej")).toBeNull();
+    expect(stateOf("druga").mounted).toBe(false);
+    expect(navigator.entries.map((entry) => entry.kind)).toEqual(["page", "page"]);
+    expect(stateOf("zamiast").context.route?.isCurrent).toBe(true);
+    expect(stateOf("start").mounted).toBe(true);
+  });
+
+  it.each([
+    ["the host's back button", () => fakes().lifecycle.pressBack()],
+    ["the browser's back button", () => window.history.back()],
+  ])("lets a popup with its own dismissal decide on %s", async (_, back) => {
+    const { navigator } = renderInNavigator(page("start"));
+    act(() => {
+      void navigator.push(page("druga"));
+    });
+    let asked = 0;
+    let popup!: PopupHandle<void>;
+    act(() => {
+      // As a dialog that cannot be left while its work runs.
+      popup = navigator.showPopup(() => <p>trwa praca</p>, { onDismiss: () => asked++ });
+    });
+
+    for (const times of [1, 2]) {
+      act(back);
+      await waitFor(() => expect(asked).toBe(times));
+      expect(popup.isOpen).toBe(true);
+      expect(screen.getByText("trwa praca")).toBeVisible();
+      expect(navigator.depth).toBe(2);
+    }
+    expect(fakes().lifecycle.exits).toBe(0);
+
+    act(() => popup.close());
+    act(back);
+    await waitFor(() => expect(navigator.depth).toBe(1));
+    expect(asked).toBe(2);
+  });
+
+  it("goes back on the browser's back button through the history", async () => {
+    const { navigator } = renderInNavigator(page("start"));
+    // Earlier tests leave their entries on the page's one history.
+    window.history.replaceState(null, "");
+    act(() => {
+      void navigator.push(page("druga"));
+    });
+    expect(window.history.state).toEqual({ velkorBack: true });
 
     act(() => window.history.back());
     await waitFor(() => expect(navigator.depth).toBe(1));

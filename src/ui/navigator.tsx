@@ -1,8 +1,7 @@
 import { type ComponentChildren, createContext, type VNode } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { type Deferred, deferred } from "../lib/deferred";
-import { ChangeNotifier } from "../main/shared/notifier";
-import type { AppLifecycle } from "../platform/lifecycle/appLifecycle";
+import { ChangeNotifier } from "../lib/notifier";
 import { SnackBarHost, SnackBarProvider, SnackBarQueue } from "./snackBars";
 import { useListenable } from "./useListenable";
 
@@ -17,6 +16,14 @@ export interface PageOptions {
 export interface PopupOptions {
   /** Called by the system back action and by taps outside; closes the popup by default. */
   onDismiss?: () => void;
+}
+
+/** The host's system back action, as the platform's app lifecycle offers it. */
+export interface SystemBack {
+  /** Android's back button; none in a browser. */
+  onBackButton(listener: () => void): () => void;
+  /** Leaves the app, as the system back action does from its last screen. */
+  exitApp(): void;
 }
 
 /** What a screen knows of its own place in the stack. */
@@ -210,7 +217,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
    * screen the browser's back leaves the app), and the host's back button (which leaves the app
    * from the last screen).
    */
-  attach(lifecycle: AppLifecycle, history: History = window.history): () => void {
+  attach(lifecycle: SystemBack, history: History = window.history): () => void {
     let guarded = false;
     let ignoreNextPop = false;
     const sync = () => {
@@ -346,7 +353,7 @@ export function Navigator({
 }: {
   controller: NavigatorController;
   /** Wires the system back action when given. */
-  lifecycle?: AppLifecycle;
+  lifecycle?: SystemBack;
 }) {
   useListenable(controller);
   useEffect(() => (lifecycle ? controller.attach(lifecycle) : undefined), [controller, lifecycle]);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { ValueNotifier } from "../lib/notifier";
 import { fakes } from "../platform/fakes";
 import { renderInNavigator } from "../testing/renderInNavigator";
 import { showModalBottomSheet } from "./bottomSheet";
@@ -8,6 +9,7 @@ import { FilledButton } from "./buttons";
 import { showConfirmDialog } from "./dialog";
 import type { NavigatorController } from "./navigator";
 import { Scaffold } from "./Scaffold";
+import { useListenable } from "./useListenable";
 
 let screenDraws = 0;
 
@@ -20,8 +22,13 @@ function Home() {
   );
 }
 
-function openCounterSheet(navigator: NavigatorController) {
-  let count = 0;
+/** Sheet content that follows a state kept outside it, as a screen's sheet follows the screen. */
+function Counter({ count }: { count: ValueNotifier<number> }) {
+  useListenable(count);
+  return <p>Licznik {count.value}</p>;
+}
+
+function openCounterSheet(navigator: NavigatorController, count = new ValueNotifier(0)) {
   return showModalBottomSheet<string>(
     { navigator },
     {
@@ -30,15 +37,8 @@ function openCounterSheet(navigator: NavigatorController) {
       maxHeightFraction: 0.9,
       build: (sheet) => (
         <div>
-          <p>Licznik {count}</p>
-          <FilledButton
-            onClick={() => {
-              count++;
-              sheet.redraw();
-            }}
-          >
-            Więcej
-          </FilledButton>
+          <Counter count={count} />
+          <FilledButton onClick={() => count.value++}>Więcej</FilledButton>
           <FilledButton onClick={() => sheet.close("gotowe")}>Gotowe</FilledButton>
         </div>
       ),
@@ -56,7 +56,7 @@ async function settle<T>(promise: Promise<T>): Promise<{ value: T | "pending" }>
 }
 
 describe("the modal bottom sheet", () => {
-  it("redraws itself apart from the screen below and ends with its result", async () => {
+  it("redraws what follows a changed state apart from the screen below, and ends with its result", async () => {
     const { navigator } = renderInNavigator(() => <Home />);
     let result!: Promise<string | undefined>;
     act(() => {

@@ -1,7 +1,7 @@
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useEffect, useRef } from "preact/hooks";
+import { useContext } from "preact/hooks";
 import { deferred } from "../lib/deferred";
-import { ChangeNotifier } from "../main/shared/notifier";
+import { ChangeNotifier } from "../lib/notifier";
 import { useListenable } from "./useListenable";
 
 export const SNACK_BAR_DEFAULT_MS = 4000;
@@ -163,18 +163,5 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
         </div>
       )}
     </div>
-  );
-}
-
-/** A snack-bar queue with its host, for views shown outside a navigator page. */
-export function SnackBarScope({ children }: { children?: ComponentChildren }) {
-  const queue = useRef<SnackBarQueue | null>(null);
-  if (!queue.current) queue.current = new SnackBarQueue();
-  useEffect(() => () => queue.current?.dispose(), []);
-  return (
-    <SnackBarProvider queue={queue.current}>
-      {children}
-      <SnackBarHost queue={queue.current} />
-    </SnackBarProvider>
   );
 }

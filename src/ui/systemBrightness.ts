@@ -1,4 +1,4 @@
-import { ValueNotifier } from "../main/shared/notifier";
+import { ValueNotifier } from "../lib/notifier";
 
 export type Brightness = "light" | "dark";
 

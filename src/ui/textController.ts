@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../main/shared/notifier";
+import { ChangeNotifier } from "../lib/notifier";
 
 /** The text of a field, owned by the screen's state; the field shows and edits it. */
 export class TextController extends ChangeNotifier {

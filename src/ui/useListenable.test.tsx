@@ -1,6 +1,6 @@
 import { render } from "preact";
 import { afterEach, expect, it } from "vitest";
-import { ValueNotifier } from "../main/shared/notifier";
+import { ValueNotifier } from "../lib/notifier";
 import { useListenable } from "./useListenable";
 
 let host: HTMLElement | undefined;

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useState } from "preact/hooks";
-import type { Listenable } from "../main/shared/notifier";
+import type { Listenable } from "../lib/notifier";
 
 /** A stable function that draws the calling view again. */
 export function useRedraw(): () => void {

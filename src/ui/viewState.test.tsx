@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { deferred } from "../lib/deferred";
 import { AppTheme } from "../main/shell/appTheme";
+import { useListenable } from "./useListenable";
 import { useViewState, ViewState } from "./viewState";
 
 class CounterState extends ViewState {
@@ -37,6 +38,12 @@ class CounterState extends ViewState {
 }
 
 let lastState: CounterState | undefined;
+
+/** A second view of the same state, as a sheet the screen opened. */
+function Follower({ state }: { state: CounterState }) {
+  useListenable(state);
+  return <output>Śledzi {state.count}</output>;
+}
 
 function Counter({ label }: { label: string }) {
   const state = useViewState(() => new CounterState());
@@ -90,5 +97,30 @@ describe("useViewState", () => {
     expect(state.log).toEqual(["init mounted=true", "dispose", "gone"]);
     expect(() => state.setState(() => state.count++)).not.toThrow();
     expect(state.count).toBe(1);
+  });
+
+  it("redraws every view that follows the state on each change, and none once its view has gone", async () => {
+    const { rerender } = render(
+      <AppTheme>
+        <Counter label="a" />
+      </AppTheme>,
+    );
+    const state = lastState!;
+    const both = (withScreen: boolean) => (
+      <AppTheme>
+        {withScreen && <Counter label="a" />}
+        <Follower state={state} />
+      </AppTheme>
+    );
+    rerender(both(true));
+    act(() => screen.getByRole("button").click());
+    expect(screen.getByRole("status")).toHaveTextContent("Śledzi 1");
+    await act(async () => state.gate.resolve());
+    expect(screen.getByRole("status")).toHaveTextContent("Śledzi 10");
+
+    rerender(both(false));
+    await act(async () => {});
+    act(() => state.setState(() => (state.count = 99)));
+    expect(screen.getByRole("status")).toHaveTextContent("Śledzi 10");
   });
 });

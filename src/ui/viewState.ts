@@ -1,17 +1,18 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { useRedraw } from "./useListenable";
+import { ChangeNotifier } from "../lib/notifier";
+import { useListenable } from "./useListenable";
 import { useViewContext, type ViewContext } from "./viewContext";
 
 /**
  * A screen's state: a plain class with the screen's fields and operations. Its view makes it
  * once, mounts it, draws from it and disposes it when the view goes. Every step after an
- * `await` checks `mounted` first.
+ * `await` checks `mounted` first. Any other view may follow it too (a sheet the screen opened,
+ * through `useListenable(state)`): each `setState` draws every view that follows it again.
  */
-export abstract class ViewState {
+export abstract class ViewState extends ChangeNotifier {
   /** Whether the view is still shown; false before `initState` and from `dispose` on. */
   mounted = false;
   private _context: ViewContext | null = null;
-  private _redraw: (() => void) | null = null;
 
   /** The view's context (the handles the view gives its state). */
   get context(): ViewContext {
@@ -21,18 +22,15 @@ export abstract class ViewState {
 
   initState(): void {}
 
-  dispose(): void {}
-
-  /** Applies `fn`, then redraws the view if it is still shown. */
+  /** Applies `fn`, then, while the view is still shown, redraws every view that follows the state. */
   setState(fn?: () => void): void {
     fn?.();
-    if (this.mounted) this._redraw?.();
+    if (this.mounted) this.notifyListeners();
   }
 
   /** @internal The view's side of the bond, used only by `useViewState`. */
-  static _attach(state: ViewState, context: ViewContext, redraw: () => void): void {
+  static _attach(state: ViewState, context: ViewContext): void {
     state._context = context;
-    state._redraw = redraw;
   }
 }
 
@@ -42,15 +40,16 @@ export abstract class ViewState {
  * development tooling may do) neither start nor dispose the state twice.
  */
 export function useViewState<S extends ViewState>(create: () => S): S {
-  const redraw = useRedraw();
   const context = useViewContext();
   const ref = useRef<{ state: S; initialized: boolean; disposed: boolean } | null>(null);
   if (!ref.current) {
     const state = create();
-    ViewState._attach(state, context, redraw);
+    ViewState._attach(state, context);
     ref.current = { state, initialized: false, disposed: false };
   }
   const holder = ref.current;
+  // The view follows its own state from before `initState`, which may already change it.
+  useListenable(holder.state);
 
   useLayoutEffect(() => {
     if (holder.disposed) return;

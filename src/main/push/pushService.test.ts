@@ -1,10 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { AppException } from "../../lib/appException";
 import { deferred } from "../../lib/deferred";
+import { TimeoutFailure } from "../../lib/timeLimit";
 import { PlatformException } from "../../platform/errors";
 import { fakes } from "../../platform/fakes";
-import { QirApiService, SERVICE_CALL_LIMIT_MS } from "../service/qirApiService";
+import {
+  QirApiService,
+  SERVICE_CALL_LIMIT_MS,
+  ServiceReplyFailure,
+} from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
-import { TimeoutFailure } from "../shared/timeLimit";
 import { _pushBackgroundHandler } from "./pushBackgroundHandler";
 import { PushService } from "./pushService";
 
@@ -284,6 +289,28 @@ describe("PushService.logout", () => {
     expect(await TokenStore.loadPublicToken()).toBe("");
   });
 
+  it("counts a link the service no longer knows (404) as nothing left to switch off", async () => {
+    await linkOrder("PUB-OLD", "tok-A");
+    api.failNext(new ServiceReplyFailure("Nie znaleziono zlecenia.", 404));
+    await PushService.logout(api);
+    expect(api.calls).toEqual([["tok-A", false, "PUB-OLD"]]);
+    expect(fakes().push.calls).toEqual(["setAutoInitEnabled(false)", "deleteToken"]);
+    expect(await TokenStore.loadPublicToken()).toBe("");
+    expect(await TokenStore.loadPushToken()).toBe("");
+  });
+
+  it.each([
+    ["a refusal of another status", new ServiceReplyFailure("Brak dostępu.", 403)],
+    ["a service error", new ServiceReplyFailure("Nie udało się zarejestrować powiadomień.", 500)],
+    ["a reply that is no JSON", new AppException("Serwer zwrócił nieprawidłową odpowiedź.")],
+  ])("still fails on %s and keeps the link", async (_name, failure) => {
+    await linkOrder("PUB-1", "tok-A");
+    api.failNext(failure);
+    await expect(PushService.logout(api)).rejects.toBe(failure);
+    expect(fakes().push.calls).toEqual([]);
+    expect(await TokenStore.loadPublicToken()).toBe("PUB-1");
+  });
+
   it("keeps registrations asked for before a failed sign-out void", async () => {
     await linkOrder("PUB-1", "tok-A");
     const release = blockQueue();
@@ -308,6 +335,20 @@ describe("PushService.prepareForStartup", () => {
     expect(channelMethods()).toEqual(["clear"]);
     expect(await TokenStore.loadPushToken()).toBe("");
     expect(await fakes().store.getBool("qir_notifications_enabled")).toBeUndefined();
+  });
+
+  it("keeps a link saved while delivery was being revoked", async () => {
+    await TokenStore.savePushToken("tok-A");
+    const releaseDeletion = fakes().push.hold("deleteToken");
+    const startup = PushService.prepareForStartup();
+    await vi.waitFor(() => expect(fakes().push.calls).toContain("deleteToken"));
+    // The customer claims an order before the deletion ends.
+    await TokenStore.savePublicToken("PUB-NEW");
+    releaseDeletion();
+    await startup;
+    expect(channelMethods()).toEqual(["clear"]);
+    expect(await TokenStore.loadPublicToken()).toBe("PUB-NEW");
+    expect(await TokenStore.loadNotificationsEnabled()).toBe(true);
   });
 
   it("with a saved link does nothing", async () => {

@@ -1,11 +1,11 @@
+import { AppException } from "../../lib/appException";
+import { SerialChain } from "../../lib/serialChain";
+import { withTimeLimit } from "../../lib/timeLimit";
 import { AndroidNotifications } from "../../notification_controls/androidNotifications";
 import { platform } from "../../platform/platform";
 import type { PushMessage, PushMessaging } from "../../platform/push/pushMessaging";
-import type { QirApiService } from "../service/qirApiService";
+import { type QirApiService, ServiceReplyFailure } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
-import { AppException } from "../shared/appException";
-import { SerialChain } from "../shared/serialChain";
-import { withTimeLimit } from "../shared/timeLimit";
 import { trimUnicode } from "../shared/trim";
 
 /** Deleting the push token waits at most this long; the deletion itself goes on. */
@@ -37,6 +37,8 @@ export class PushService {
     return PushService._schedule(async () => {
       if ((await TokenStore.loadPublicToken()) !== "") return;
       await PushService._revokeDelivery();
+      // Revoking may take its 15 s: an order claimed meanwhile keeps its new link.
+      if ((await TokenStore.loadPublicToken()) !== "") return;
       await TokenStore.clear();
     });
   }
@@ -85,7 +87,12 @@ export class PushService {
       const publicToken = await TokenStore.loadPublicToken();
       const pushToken = await TokenStore.loadPushToken();
       if (publicToken !== "" && pushToken !== "") {
-        await api.registerDevice(pushToken, false, publicToken);
+        try {
+          await api.registerDevice(pushToken, false, publicToken);
+        } catch (error) {
+          // A 404: the service knows no such link, so there is no registration to switch off.
+          if (!(error instanceof ServiceReplyFailure && error.status === 404)) throw error;
+        }
       }
       await PushService._revokeDelivery();
       await TokenStore.clear();

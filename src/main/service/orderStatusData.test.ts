@@ -24,6 +24,8 @@ describe("_safeText", () => {
     ["an empty array", "[]", "[]"],
     ["an object", '{"a": 1, "b": [2, {"c": "d"}]}', "{a: 1, b: [2, {c: d}]}"],
     ["an empty object", "{}", "{}"],
+    ["an object in the reply's member order", '{"2": 1, "b": 2, "1": 3}', "{2: 1, b: 2, 1: 3}"],
+    ["a repeated member in its first place", '{"9": 1, "1": 2, "9": 3}', "{9: 3, 1: 2}"],
     [
       "trimmed of Unicode white space, NEL and BOM",
       '"\\u0085\\ufeff\\u00a0 Gotowe \\u2003\\n"',

@@ -1,4 +1,4 @@
-import { isJsonObject, JsonNumber, type JsonObject } from "../shared/json";
+import { isJsonObject, JsonNumber, type JsonObject, jsonMembers } from "../shared/json";
 import { trimUnicode } from "../shared/trim";
 
 function realText(value: number): string {
@@ -45,7 +45,7 @@ function textForm(root: unknown): string {
       }
       pending.push(new Piece("["));
     } else if (typeof value === "object" && value !== null && !(value instanceof JsonNumber)) {
-      const members = Object.entries(value);
+      const members = jsonMembers(value);
       pending.push(new Piece("}"));
       for (let i = members.length - 1; i >= 0; i--) {
         const [key, item] = members[i]!;

@@ -6,15 +6,21 @@ import {
 } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppException } from "../../lib/appException";
 import { deferred } from "../../lib/deferred";
+import { TimeoutFailure } from "../../lib/timeLimit";
 import { fakes } from "../../platform/fakes";
 import { BrowserHttpClient } from "../../platform/http/browserHttpClient";
 import type { HttpClient, HttpRequest } from "../../platform/http/httpClient";
 import { installPlatform } from "../../platform/platform";
 import { SERVICE_HOST } from "../config";
-import { AppException } from "../shared/appException";
-import { TimeoutFailure } from "../shared/timeLimit";
-import { _cleanError, _decodeJson, extractToken, QirApiService } from "./qirApiService";
+import {
+  _cleanError,
+  _decodeJson,
+  extractToken,
+  QirApiService,
+  ServiceReplyFailure,
+} from "./qirApiService";
 
 interface Received {
   method: string;
@@ -225,6 +231,13 @@ describe("reply handling", () => {
     expect(await failure(api.fetchStatus("tok"))).toBe(message);
   });
 
+  it("reads a valid reply however deeply it nests", async () => {
+    const depth = 50_000;
+    respond = (_r, res) =>
+      reply(res, 200, `{"ok": true, "numer": ${"[".repeat(depth)}"A"${"]".repeat(depth)}}`);
+    expect((await api.fetchStatus("tok")).numer).toBe(`${"[".repeat(depth)}A${"]".repeat(depth)}`);
+  });
+
   it.each([
     [404, {}, "Nie znaleziono zlecenia dla podanych danych."],
     [404, { ok: false, message: "Zły numer." }, "Zły numer."],
@@ -245,6 +258,14 @@ describe("reply handling", () => {
   ])("fetchMyOrders of %j fails with no orders to show", async (body) => {
     respond = (_r, res) => reply(res, 200, body);
     expect(await failure(api.fetchMyOrders("tok"))).toBe("Brak zleceń do wyświetlenia.");
+  });
+
+  it("tells a judged reply's status code with its failure", async () => {
+    respond = (_r, res) => reply(res, 404, { ok: false, message: "Nie znaleziono zlecenia." });
+    const failure = await api.registerDevice("p", false, "tok").catch((error: unknown) => error);
+    expect(failure).toEqual(new ServiceReplyFailure("Nie znaleziono zlecenia.", 404));
+    expect((failure as ServiceReplyFailure).status).toBe(404);
+    expect(_cleanError(failure)).toBe("Nie znaleziono zlecenia.");
   });
 
   it("gives the operations' own fallbacks", async () => {

@@ -1,3 +1,5 @@
+import { AppException } from "../../lib/appException";
+import { withTimeLimit } from "../../lib/timeLimit";
 import {
   type HttpRequest,
   HttpTransportError,
@@ -5,9 +7,7 @@ import {
 } from "../../platform/http/httpClient";
 import { platform } from "../../platform/platform";
 import { SERVICE_HOST } from "../config";
-import { AppException } from "../shared/appException";
 import { decodeJson, isJsonObject, type JsonObject } from "../shared/json";
-import { withTimeLimit } from "../shared/timeLimit";
 import { trimUnicode } from "../shared/trim";
 import { _safeText, OrderStatusData } from "./orderStatusData";
 import { decodeReplyText } from "./replyText";
@@ -29,6 +29,16 @@ const TRANSPORT_TEXTS: Record<TransportFailureKind, string> = {
   unknown:
     "Nie udało się połączyć z serwerem serwisu. Sprawdź połączenie z internetem i spróbuj ponownie.",
 };
+
+/** A reply the service judged a failure, with its status code: some callers ask why. */
+export class ServiceReplyFailure extends AppException {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
 
 /** The text a screen shows for any caught failure. */
 export function _cleanError(error: unknown): string {
@@ -199,6 +209,6 @@ export class QirApiService {
 
   private _expectSuccess(reply: Reply, fallback: string): void {
     if (reply.status === 200 && reply.json.ok === true) return;
-    throw new AppException(_safeText(reply.json.message, { fallback }));
+    throw new ServiceReplyFailure(_safeText(reply.json.message, { fallback }), reply.status);
   }
 }

@@ -12,31 +12,32 @@ export class ReplyCharsetFailure extends Error {
 
 type Charset = "utf-8" | "iso-8859-1" | "us-ascii";
 
-const CHARSET_NAMES: Record<string, Charset> = {
-  "utf-8": "utf-8",
-  utf8: "utf-8",
-  "iso-8859-1": "iso-8859-1",
-  "iso_8859-1": "iso-8859-1",
-  "iso_8859-1:1987": "iso-8859-1",
-  "iso-ir-100": "iso-8859-1",
-  latin1: "iso-8859-1",
-  "latin-1": "iso-8859-1",
-  l1: "iso-8859-1",
-  ibm819: "iso-8859-1",
-  cp819: "iso-8859-1",
-  csisolatin1: "iso-8859-1",
-  "us-ascii": "us-ascii",
-  ascii: "us-ascii",
-  us: "us-ascii",
-  "iso646-us": "us-ascii",
-  "iso-ir-6": "us-ascii",
-  "ansi_x3.4-1968": "us-ascii",
-  "ansi_x3.4-1986": "us-ascii",
-  "iso_646.irv:1991": "us-ascii",
-  ibm367: "us-ascii",
-  cp367: "us-ascii",
-  csascii: "us-ascii",
-};
+// A Map: a name from a reply such as "constructor" must not find a member every object inherits.
+const CHARSET_NAMES = new Map<string, Charset>([
+  ["utf-8", "utf-8"],
+  ["utf8", "utf-8"],
+  ["iso-8859-1", "iso-8859-1"],
+  ["iso_8859-1", "iso-8859-1"],
+  ["iso_8859-1:1987", "iso-8859-1"],
+  ["iso-ir-100", "iso-8859-1"],
+  ["latin1", "iso-8859-1"],
+  ["latin-1", "iso-8859-1"],
+  ["l1", "iso-8859-1"],
+  ["ibm819", "iso-8859-1"],
+  ["cp819", "iso-8859-1"],
+  ["csisolatin1", "iso-8859-1"],
+  ["us-ascii", "us-ascii"],
+  ["ascii", "us-ascii"],
+  ["us", "us-ascii"],
+  ["iso646-us", "us-ascii"],
+  ["iso-ir-6", "us-ascii"],
+  ["ansi_x3.4-1968", "us-ascii"],
+  ["ansi_x3.4-1986", "us-ascii"],
+  ["iso_646.irv:1991", "us-ascii"],
+  ["ibm367", "us-ascii"],
+  ["cp367", "us-ascii"],
+  ["csascii", "us-ascii"],
+]);
 
 const PARAMETER = /;\s*([^\s=;]+)\s*=\s*("(?:[^"\\]|\\.)*"|[^;]*)/g;
 
@@ -54,7 +55,7 @@ export function replyCharset(contentType: string | undefined): Charset {
     break;
   }
   if (charset === undefined) return mediaType === "application/json" ? "utf-8" : "iso-8859-1";
-  return CHARSET_NAMES[charset] ?? "iso-8859-1";
+  return CHARSET_NAMES.get(charset) ?? "iso-8859-1";
 }
 
 /**

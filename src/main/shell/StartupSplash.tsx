@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { HeroLogo } from "../screens/shared/HeroLogo";
 import "./splash.css";
 
@@ -33,5 +33,28 @@ export function StartupSplash({ status }: { status?: ComponentChildren }) {
         )}
       </div>
     </div>
+  );
+}
+
+export const STARTUP_FAILURE_TEXT =
+  "Nie udało się uruchomić aplikacji. Zamknij ją i otwórz ponownie.";
+
+/**
+ * The splash of a start that cannot go on (the platform could not be made ready): the reason in
+ * place of the spinner, so the customer is not left waiting for ever. It stands outside the app's
+ * theme, in the phone's look, as the page's own splash does, and takes that one's place.
+ */
+export function StartupFailure() {
+  useEffect(() => document.getElementById("splash")?.remove(), []);
+  return (
+    <StartupSplash
+      status={
+        <div class="v-splash__status">
+          <p class="v-splash__loading" role="alert">
+            {STARTUP_FAILURE_TEXT}
+          </p>
+        </div>
+      }
+    />
   );
 }

@@ -10,18 +10,25 @@ import { renderInNavigator } from "../../testing/renderInNavigator";
 import { mountState } from "../../testing/stateHarness";
 import { APP_ID } from "../config";
 import { PushService } from "../push/pushService";
+import { installRoutes } from "../routes";
 import type { OrderStatusData } from "../service/orderStatusData";
 import { TokenStore } from "../service/tokenStore";
+import { appRoutes } from "./appRoutes";
 import { _StartupGateState, StartupGate } from "./startupGate";
-
-vi.mock("../screens/myOrders/myOrdersScreen", () => ({
-  MyOrdersScreen: ({ order }: { order: OrderStatusData }) => <p>Lista zleceń od {order.numer}</p>,
-}));
-vi.mock("../screens/start/startScreen", () => ({ StartScreen: () => <p>Ekran startowy</p> }));
 
 let replies: Deferred<FakeReply>[];
 
+/** Stands in for the my orders screen: it says which order it was opened with. */
+function OrdersStandIn({ order }: { order: OrderStatusData }) {
+  return <p>Lista zleceń od {order.numer}</p>;
+}
+
 beforeEach(() => {
+  installRoutes({
+    ...appRoutes,
+    start: () => <p>Ekran startowy</p>,
+    myOrders: (order) => <OrdersStandIn order={order} />,
+  });
   vi.useFakeTimers();
   fakes().channels.on(`${APP_ID}/notifications`, "clear", null);
   replies = [];
@@ -150,13 +157,13 @@ describe("_StartupGateState", () => {
     await advance(0);
     if (saved && goneAt > 0) replies[0]?.resolve(REFUSAL);
     await advance(goneAt);
-    const redraws = g.redraws;
+    const redraws = g.redraws();
     g.unmount();
     if (saved && goneAt === 0) replies[0]?.resolve(ORDER);
     await advance(5000);
     expect(g.state._loading).toBe(true);
     expect(g.state._error).toBe("");
-    expect(g.redraws).toBe(redraws);
+    expect(g.redraws()).toBe(redraws);
     expect(g.inPlace).toBe(true);
   });
 

@@ -4,9 +4,8 @@ import { Icon } from "../../ui/Icon";
 import { LiveRegion } from "../../ui/LiveRegion";
 import { useViewState, ViewState } from "../../ui/viewState";
 import { PushService } from "../push/pushService";
-import { MyOrdersScreen } from "../screens/myOrders/myOrdersScreen";
+import { routes } from "../routes";
 import { AppCard } from "../screens/shared/AppCard";
-import { StartScreen } from "../screens/start/startScreen";
 import { _cleanError, QirApiService } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
 import { StartupSplash } from "./StartupSplash";
@@ -48,7 +47,7 @@ export class _StartupGateState extends ViewState {
       const order = await this._api.fetchStatus(token);
       await this.keepSplashVisible(start);
       if (!this.mounted) return;
-      void this.context.navigator.replace(() => <MyOrdersScreen order={order} />);
+      void this.context.navigator.replace(() => routes.myOrders(order));
     } catch (error) {
       await this.keepSplashVisible(start);
       if (!this.mounted) return;
@@ -99,7 +98,7 @@ export class _StartupGateState extends ViewState {
 /** The first screen: it decides whether a start leads to the start screen or to the orders. */
 export function StartupGate() {
   const state = useViewState(() => new _StartupGateState());
-  if (!state._loading && state._error === "") return <StartScreen />;
+  if (!state._loading && state._error === "") return routes.start();
   return <Splash state={state} />;
 }
 

@@ -1,7 +1,7 @@
+import { ValueNotifier } from "../../lib/notifier";
 import type { SheetHandle } from "../../ui/bottomSheet";
 import type { Segment } from "../../ui/SegmentedControl";
 import { TokenStore } from "../service/tokenStore";
-import { ValueNotifier } from "../shared/notifier";
 
 export type ThemeMode = "system" | "light" | "dark";
 
@@ -50,15 +50,15 @@ export async function changeThemeMode(text: string): Promise<void> {
 }
 
 /**
- * A theme picked in an open sheet: the sheet shows the choice at once (the caller has put it in
- * its state), `change` stores and applies it, and the sheet closes once that has succeeded.
- * A failed write keeps the look; the sheet stays open with the choice shown, to try again.
+ * A theme picked in an open sheet, which already shows the choice (the caller has set it in the
+ * state the sheet follows): `change` stores and applies it, and the sheet closes once that has
+ * succeeded. A failed write keeps the look; the sheet stays open with the choice shown, to try
+ * again.
  */
 export async function chooseThemeInSheet(
   sheet: SheetHandle<unknown>,
   change: () => Promise<void>,
 ): Promise<void> {
-  sheet.redraw();
   try {
     await change();
   } catch {

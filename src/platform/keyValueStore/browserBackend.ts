@@ -4,13 +4,20 @@ import {
   type KeyValueBackend,
   type StoredValue,
 } from "./keyValueStore";
+import { openSiteStorage, type SiteStorage } from "./siteStorage";
 
 // Only the app's own keys are read, so other data of the origin stays out of the view.
 const APP_KEY_PREFIX = "qir_";
 
-/** The browser's `localStorage`. */
+/** The browser's `localStorage`, or its stand-in in memory where the site may keep no data. */
 export class BrowserKeyValueBackend implements KeyValueBackend {
-  constructor(private readonly _storage: Storage = window.localStorage) {}
+  private readonly _storage: Storage;
+  readonly persistent: boolean;
+
+  constructor(site: SiteStorage = openSiteStorage()) {
+    this._storage = site.storage;
+    this.persistent = site.persistent;
+  }
 
   async loadAll(): Promise<Map<string, StoredValue>> {
     const entries = new Map<string, StoredValue>();

@@ -8,6 +8,8 @@ import {
 
 /** Capacitor Preferences (Android SharedPreferences), which stores text only. */
 export class CapacitorKeyValueBackend implements KeyValueBackend {
+  readonly persistent = true;
+
   async loadAll(): Promise<Map<string, StoredValue>> {
     const entries = new Map<string, StoredValue>();
     const { keys } = await Preferences.keys();

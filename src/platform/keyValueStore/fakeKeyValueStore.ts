@@ -6,7 +6,11 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
   readonly persisted = new Map<string, StoredValue>();
   private _hold: Promise<void> | undefined;
 
-  constructor(initial: Record<string, StoredValue> = {}) {
+  /** `persistent` false plays a browser that refuses the site its storage. */
+  constructor(
+    initial: Record<string, StoredValue> = {},
+    readonly persistent = true,
+  ) {
     for (const [key, value] of Object.entries(initial)) this.persisted.set(key, value);
   }
 

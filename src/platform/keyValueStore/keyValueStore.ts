@@ -1,7 +1,14 @@
+import { AppException } from "../../lib/appException";
+
 export type StoredValue = string | boolean | number;
+
+/** What the customer reads when the phone does not take a change (storage full, refused). */
+export const STORE_WRITE_FAILED = "Nie udało się zapisać danych w telefonie.";
 
 /** Where the values persist. Loaded once at start-up; every change is written through. */
 export interface KeyValueBackend {
+  /** False when nothing written outlives this run (a browser that refuses the site storage). */
+  readonly persistent: boolean;
   loadAll(): Promise<Map<string, StoredValue>>;
   write(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
@@ -11,7 +18,8 @@ export interface KeyValueBackend {
  * The phone's key-value store of texts, booleans and integers. Reads come from an in-memory
  * view, so a value written is seen by every later read at once, even while its write to
  * persistent storage is still under way. A failed write restores what the view held, unless a
- * later change has replaced it meanwhile, and the failure reaches the caller.
+ * later change has replaced it meanwhile, and reaches the caller as the app's own failure: the
+ * host's own text (such as a browser's "QuotaExceededError: …") is no text for the customer.
  */
 export class KeyValueStore {
   private readonly _versions = new Map<string, number>();
@@ -23,6 +31,11 @@ export class KeyValueStore {
 
   static async open(backend: KeyValueBackend): Promise<KeyValueStore> {
     return new KeyValueStore(backend, await backend.loadAll());
+  }
+
+  /** Whether the values outlive this run. */
+  get persistent(): boolean {
+    return this._backend.persistent;
   }
 
   async getString(key: string): Promise<string | undefined> {
@@ -86,7 +99,7 @@ export class KeyValueStore {
         if (had) this._entries.set(key, previous as StoredValue);
         else this._entries.delete(key);
       }
-      throw error;
+      throw new AppException(STORE_WRITE_FAILED, { cause: error });
     }
   }
 }

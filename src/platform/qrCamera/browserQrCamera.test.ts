@@ -15,18 +15,36 @@ function fakeStream(): { stream: MediaStream; track: FakeTrack } {
   return { stream: stream as unknown as MediaStream, track };
 }
 
-/** A camera whose media stream, decoder and frames the test controls. */
-function rig(options: { grant?: boolean } = {}) {
+/**
+ * A camera whose media stream, decoder and picture the test controls. The decoder reads the frame
+ * the preview shows, and the preview takes a new frame from the camera only while it plays: a
+ * paused one stands still on its last frame. New frames are told, as browsers tell them, by the
+ * video's frame callback (`frameCallback`) or else by its current time moving on.
+ */
+function rig(options: { grant?: boolean; frameCallback?: boolean } = {}) {
   const { stream, track } = fakeStream();
   const media = deferred<MediaStream>();
   if (options.grant !== false) media.resolve(stream);
-  const frames: string[][] = [];
+  let inView: string[] = [];
+  let onScreen: string[] = [];
+  let playing = false;
+  let time = 0;
+  const frameCallbacks: VideoFrameRequestCallback[] = [];
+  vi.mocked(HTMLMediaElement.prototype.play).mockImplementation(async () => {
+    playing = true;
+  });
+  vi.mocked(HTMLMediaElement.prototype.pause).mockImplementation(() => {
+    playing = false;
+  });
+  if (options.frameCallback) {
+    HTMLVideoElement.prototype.requestVideoFrameCallback = (callback) =>
+      frameCallbacks.push(callback);
+  } else {
+    vi.spyOn(HTMLMediaElement.prototype, "currentTime", "get").mockImplementation(() => time);
+  }
   let held: Deferred<string[]> | undefined;
   const decoder: QrFrameDecoder = {
-    decode: vi.fn(() => {
-      if (held) return held.promise;
-      return Promise.resolve(frames.shift() ?? []);
-    }),
+    decode: vi.fn(() => held?.promise ?? Promise.resolve(onScreen)),
   };
   const getUserMedia = vi.fn(() => media.promise);
   const loadDecoder = vi.fn(() => Promise.resolve(decoder));
@@ -38,6 +56,13 @@ function rig(options: { grant?: boolean } = {}) {
   const states: QrCameraState[] = [];
   view.onCode((code) => codes.push(code.text));
   view.onStateChange((state) => states.push(state));
+  /** The camera delivers a frame of what it sees; a paused preview does not take it. */
+  const frame = () => {
+    if (!playing) return;
+    onScreen = inView;
+    time += 1 / 15;
+    for (const callback of frameCallbacks.splice(0)) callback(time * 1000, {} as never);
+  };
   return {
     view,
     container,
@@ -47,9 +72,14 @@ function rig(options: { grant?: boolean } = {}) {
     decoder,
     getUserMedia,
     loadDecoder,
-    frames,
     codes,
     states,
+    frame,
+    /** The camera sees these codes from now on, and delivers a frame of them. */
+    show(...texts: string[]) {
+      inView = texts;
+      frame();
+    },
     /** Holds the next decodes until the returned deferred settles. */
     holdDecode() {
       held = deferred<string[]>();
@@ -76,6 +106,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  delete (HTMLVideoElement.prototype as Partial<HTMLVideoElement>).requestVideoFrameCallback;
   document.body.innerHTML = "";
 });
 
@@ -94,18 +125,22 @@ describe("BrowserQrCamera", () => {
       audio: false,
     });
 
-    r.frames.push(["PT-1"], [], ["PT-1", "PT-2"]);
     await vi.advanceTimersByTimeAsync(0);
     expect(r.view.state).toBe("reading");
     expect(video.srcObject).toBe(r.stream);
     expect(HTMLMediaElement.prototype.play).toHaveBeenCalled();
-    expect(r.codes).toEqual(["PT-1"]);
-
-    await vi.advanceTimersByTimeAsync(DECODE_INTERVAL_MS - 1);
     expect(r.decoder.decode).toHaveBeenCalledTimes(1);
+
+    r.show("PT-1");
+    await vi.advanceTimersByTimeAsync(DECODE_INTERVAL_MS - 1);
+    expect(r.codes).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
+    expect(r.codes).toEqual(["PT-1"]);
+    r.show();
     await tick();
-    expect(r.decoder.decode).toHaveBeenCalledTimes(3);
+    r.show("PT-1", "PT-2");
+    await tick();
+    expect(r.decoder.decode).toHaveBeenCalledTimes(4);
     expect(r.codes).toEqual(["PT-1", "PT-1", "PT-2"]);
     expect(r.states).toEqual(["reading"]);
   });
@@ -121,7 +156,7 @@ describe("BrowserQrCamera", () => {
     expect(r.decoder.decode).toHaveBeenCalledTimes(1);
   });
 
-  it("pause freezes the preview and drops a decode under way; resume reads the same code again", async () => {
+  it("pause freezes the preview and drops a decode under way; resume reads the code still in view", async () => {
     const r = rig();
     await vi.advanceTimersByTimeAsync(0);
     await tick();
@@ -139,10 +174,11 @@ describe("BrowserQrCamera", () => {
     expect(r.decoder.decode).toHaveBeenCalledTimes(decodes);
 
     vi.mocked(HTMLMediaElement.prototype.play).mockClear();
-    r.frames.push(["PT-1"]);
+    r.show("PT-1");
     await r.view.resume();
     expect(r.view.state).toBe("reading");
     expect(HTMLMediaElement.prototype.play).toHaveBeenCalled();
+    r.frame();
     await vi.advanceTimersByTimeAsync(0);
     expect(r.codes).toEqual(["PT-1"]);
     // One decode chain only: the stale one did not reschedule itself.
@@ -155,10 +191,40 @@ describe("BrowserQrCamera", () => {
   it("drops the rest of a frame's codes once a listener pauses", async () => {
     const r = rig();
     r.view.onCode(() => void r.view.pause());
-    r.frames.push(["PT-1", "PT-2"]);
     await vi.advanceTimersByTimeAsync(0);
+    r.show("PT-1", "PT-2");
+    await tick();
     expect(r.codes).toEqual(["PT-1"]);
   });
+
+  it.each([
+    ["its frame callback", true],
+    ["its current time moving on", false],
+  ])(
+    "after a resume reads only frames the camera delivered since, told by %s",
+    async (_, frameCallback) => {
+      const r = rig({ frameCallback });
+      // As the scanner does: a code read pauses the camera for its look-up.
+      r.view.onCode(() => void r.view.pause());
+      await vi.advanceTimersByTimeAsync(0);
+      r.show("PT-1");
+      await tick();
+      expect(r.codes).toEqual(["PT-1"]);
+      expect(r.view.state).toBe("paused");
+
+      // The customer takes the document away during the look-up; the still preview keeps it.
+      r.show();
+      await r.view.resume();
+      await vi.advanceTimersByTimeAsync(5 * DECODE_INTERVAL_MS);
+      expect(r.codes).toEqual(["PT-1"]);
+
+      r.frame();
+      await tick();
+      r.show("PT-2");
+      await tick();
+      expect(r.codes).toEqual(["PT-1", "PT-2"]);
+    },
+  );
 
   it("pausing before the camera is ready keeps it still until resumed", async () => {
     const r = rig({ grant: false });
@@ -169,8 +235,9 @@ describe("BrowserQrCamera", () => {
     expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
     expect(r.decoder.decode).not.toHaveBeenCalled();
 
-    r.frames.push(["PT-1"]);
+    r.show("PT-1");
     await r.view.resume();
+    r.frame();
     await vi.advanceTimersByTimeAsync(0);
     expect(r.codes).toEqual(["PT-1"]);
   });
@@ -184,7 +251,7 @@ describe("BrowserQrCamera", () => {
     await vi.advanceTimersByTimeAsync(DECODE_INTERVAL_MS * 5);
     expect(r.decoder.decode).toHaveBeenCalledTimes(decodes);
 
-    r.frames.push(["PT-1"]);
+    r.show("PT-1");
     visibility = "visible";
     document.dispatchEvent(new Event("visibilitychange"));
     await vi.advanceTimersByTimeAsync(0);

@@ -36,6 +36,10 @@ class BrowserQrCameraView extends QrCameraViewBase {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   // Bumped by pause and dispose, so a decode that was under way when reading stopped reports nothing.
   private _generation = 0;
+  // After a resume the preview still shows the frame it stood still on, with the code read before
+  // the pause, which the customer may have taken away since: nothing is decoded until the camera
+  // has delivered a newer frame, told by the video's frame callback or else by its time moving on.
+  private _newFrame: () => boolean = () => true;
   private readonly _video: HTMLVideoElement;
   private readonly _onVisibility = () => this._schedule(0);
 
@@ -74,6 +78,7 @@ class BrowserQrCameraView extends QrCameraViewBase {
       this._setState("starting");
       return;
     }
+    this._awaitNewFrame();
     this._play();
     this._setState("reading");
     this._schedule(0);
@@ -155,9 +160,14 @@ class BrowserQrCameraView extends QrCameraViewBase {
     if (!this._reading() || !decoder) return;
     const generation = this._generation;
     let texts: string[] = [];
-    if (this._video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && this._video.videoWidth) {
+    const video = this._video;
+    if (
+      video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA &&
+      video.videoWidth &&
+      this._newFrame()
+    ) {
       try {
-        texts = await decoder.decode(this._video);
+        texts = await decoder.decode(video);
       } catch {
         // A frame that cannot be read is skipped; the next one may be fine.
       }
@@ -169,6 +179,20 @@ class BrowserQrCameraView extends QrCameraViewBase {
       if (generation !== this._generation) return;
     }
     this._schedule(DECODE_INTERVAL_MS);
+  }
+
+  private _awaitNewFrame(): void {
+    const video = this._video;
+    if (typeof video.requestVideoFrameCallback === "function") {
+      let delivered = false;
+      video.requestVideoFrameCallback(() => {
+        delivered = true;
+      });
+      this._newFrame = () => delivered;
+    } else {
+      const stillTime = video.currentTime;
+      this._newFrame = () => video.currentTime !== stillTime;
+    }
   }
 
   private _clearTimer(): void {

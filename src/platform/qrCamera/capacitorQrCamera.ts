@@ -4,7 +4,7 @@ import {
   LensFacing,
   type StartScanOptions,
 } from "@capacitor-mlkit/barcode-scanning";
-import { SerialChain } from "../../main/shared/serialChain";
+import { SerialChain } from "../../lib/serialChain";
 import type { QrCamera, QrCameraView } from "./qrCamera";
 import { QrCameraViewBase } from "./qrCameraViewBase";
 

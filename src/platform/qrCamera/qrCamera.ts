@@ -21,7 +21,10 @@ export interface QrCameraView {
   onCode(listener: (code: ScannedCode) => void): () => void;
   /** Ends once nothing more is read and the preview stands still. Never fails. */
   pause(): Promise<void>;
-  /** Ends once codes are read again (unless the camera is unavailable or stopped). Never fails. */
+  /**
+   * Ends once codes are read again (unless the camera is unavailable or stopped), from frames the
+   * camera takes after the resume only: the still picture of the pause is not read again. Never fails.
+   */
   resume(): Promise<void>;
   /** Stops the camera and removes the preview; no code or state change comes afterwards. */
   dispose(): void;

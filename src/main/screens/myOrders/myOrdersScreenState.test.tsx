@@ -169,7 +169,7 @@ describe("_MyOrdersScreenState start and list", () => {
     const { state, unmount, redraws } = await mountScreen();
     expect(fakes().push.messageListeners.size).toBe(1);
     expect(fakes().push.tokenListeners.size).toBe(1);
-    const drawn = redraws;
+    const drawn = redraws();
     unmount();
     expect(fakes().push.messageListeners.size).toBe(0);
     expect(fakes().push.tokenListeners.size).toBe(0);
@@ -179,7 +179,7 @@ describe("_MyOrdersScreenState start and list", () => {
     expect(state._loading).toBe(true);
     expect(service.paths).toEqual(["/api/app/my-orders"]);
     expect(fakes().push.calls).toEqual([]);
-    expect(redraws).toBe(drawn);
+    expect(redraws()).toBe(drawn);
   });
 
   it("subscribes to nothing and loads nothing when disposed while reading the flag", async () => {

@@ -1,15 +1,15 @@
+import { SerialChain } from "../../../lib/serialChain";
 import { platform } from "../../../platform/platform";
 import type { PushMessage } from "../../../platform/push/pushMessaging";
 import { ViewState } from "../../../ui/viewState";
 import { notificationTexts, PushService } from "../../push/pushService";
+import { routes } from "../../routes";
 import type { OrderStatusData } from "../../service/orderStatusData";
 import { _cleanError, QirApiService } from "../../service/qirApiService";
 import { TokenStore } from "../../service/tokenStore";
-import { SerialChain } from "../../shared/serialChain";
 import { trimUnicode } from "../../shared/trim";
 import { changeThemeMode, loadStoredThemeText } from "../../shell/themeMode";
-import { OrderStatusScreen } from "../orderStatus/orderStatusScreen";
-import { StartScreen } from "../start/startScreen";
+import { showUnsavedDataNotice } from "../unsavedDataNotice";
 import { showLogoutDialog } from "./logoutDialog";
 import { showSettingsSheet } from "./settingsSheet";
 
@@ -48,6 +48,7 @@ export class _MyOrdersScreenState extends ViewState {
   }
 
   override initState(): void {
+    showUnsavedDataNotice(this);
     void this._loadThemeSetting();
     this._messageSubscription = platform().push.onMessage((message) =>
       this._onForegroundMessage(message),
@@ -180,7 +181,7 @@ export class _MyOrdersScreenState extends ViewState {
   }
 
   _openOrder(order: OrderStatusData): void {
-    void this.context.navigator.push(() => <OrderStatusScreen order={order} />);
+    void this.context.navigator.push(() => routes.orderStatus(order));
   }
 
   _openSettings(): Promise<void> {
@@ -218,6 +219,6 @@ export class _MyOrdersScreenState extends ViewState {
       return;
     }
     if (!this.mounted) return;
-    void this.context.navigator.replaceAll(() => <StartScreen />);
+    void this.context.navigator.replaceAll(() => routes.start());
   }
 }

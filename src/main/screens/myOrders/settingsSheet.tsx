@@ -7,6 +7,7 @@ import { Icon } from "../../../ui/Icon";
 import type { NavigatorHandle } from "../../../ui/navigator";
 import { SegmentedControl } from "../../../ui/SegmentedControl";
 import { Switch } from "../../../ui/Switch";
+import { useListenable } from "../../../ui/useListenable";
 import { paletteVar } from "../../shell/palette";
 import {
   chooseThemeInSheet,
@@ -30,10 +31,7 @@ export async function showSettingsSheet(
   });
 }
 
-/**
- * The sheet reads the screen's fields whenever it is drawn, and is drawn again by its own
- * handlers only: the switch, the theme segments and the sign-out button.
- */
+/** The sheet follows the screen's state: every change of its fields draws it again. */
 function SettingsSheet({
   state,
   sheet,
@@ -41,18 +39,11 @@ function SettingsSheet({
   state: _MyOrdersScreenState;
   sheet: SheetHandle<void>;
 }) {
+  useListenable(state);
   const titleId = useId();
 
-  const onSwitch = async (value: boolean) => {
-    const change = state._setNotificationsEnabled(value);
-    // Shows the switch disabled, still at its old value, until the change has ended.
-    sheet.redraw();
-    await change;
-    if (sheet.isOpen) sheet.redraw();
-  };
-
   const onTheme = async (text: ThemeMode) => {
-    state._themeSetting = text;
+    state.setState(() => (state._themeSetting = text));
     await chooseThemeInSheet(sheet, () => state._setThemeMode(text));
   };
 
@@ -80,7 +71,7 @@ function SettingsSheet({
           checked={state._notificationsEnabled}
           disabled={state._notificationsBusy}
           labelledBy={titleId}
-          onChange={(value) => void onSwitch(value)}
+          onChange={(value) => void state._setNotificationsEnabled(value)}
         />
       </div>
       <NotificationControls

@@ -1,26 +1,32 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Deferred, deferred } from "../../../lib/deferred";
 import { fakes } from "../../../platform/fakes";
 import type { FakeReply } from "../../../platform/http/fakeHttpClient";
+import { BrowserKeyValueBackend } from "../../../platform/keyValueStore/browserBackend";
+import { KeyValueStore } from "../../../platform/keyValueStore/keyValueStore";
+import { installPlatform, platform } from "../../../platform/platform";
 import { renderInNavigator } from "../../../testing/renderInNavigator";
 import { FilledButton } from "../../../ui/buttons";
 import { useViewContext } from "../../../ui/viewContext";
-import type { OrderStatusData } from "../../service/orderStatusData";
+import { installRoutes } from "../../routes";
+import { appRoutes } from "../../shell/appRoutes";
 import { OrderDataScreen } from "./orderDataScreen";
-
-vi.mock("../myOrders/myOrdersScreen", () => ({
-  MyOrdersScreen: ({ order }: { order: OrderStatusData }) => (
-    <p>
-      Lista zleceń od {order.numer} ({order.publicToken || "bez linku"})
-    </p>
-  ),
-}));
 
 let claims: { body: unknown; reply: Deferred<FakeReply> }[];
 
+afterEach(() => vi.restoreAllMocks());
+
 beforeEach(() => {
+  installRoutes({
+    ...appRoutes,
+    myOrders: (order) => (
+      <p>
+        Lista zleceń od {order.numer} ({order.publicToken || "bez linku"})
+      </p>
+    ),
+  });
   claims = [];
   fakes().http.respond((request) => {
     const reply = deferred<FakeReply>();
@@ -204,6 +210,26 @@ describe("OrderDataScreen", () => {
     expect(screen.getByRole("alert")).toHaveTextContent("disk full");
     expect(navigator.depth).toBe(2);
     expect(submit()).toBeEnabled();
+  });
+
+  it("shows a full phone storage in Polish, keeps the typed data and saves nothing", async () => {
+    window.localStorage.clear();
+    installPlatform({ ...fakes(), store: await KeyValueStore.open(new BrowserKeyValueBackend()) });
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("Failed to execute 'setItem' on 'Storage'.", "QuotaExceededError");
+    });
+    const { navigator } = await showForm();
+    await userEvent.type(numberField(), "ZL/2025/0142");
+    await userEvent.type(digitsField(), "4821");
+    await userEvent.click(submit());
+    await answer(found());
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      /^Nie udało się zapisać danych w telefonie\.$/,
+    );
+    expect(navigator.depth).toBe(2);
+    expect([numberField().value, digitsField().value]).toEqual(["ZL/2025/0142", "4821"]);
+    expect(await platform().store.getString("qir_public_token")).toBeUndefined();
+    expect(window.localStorage.length).toBe(0);
   });
 
   it("does nothing more once the customer has gone back during the claim", async () => {

@@ -11,11 +11,11 @@ import { AppBar, ContentColumn, Scaffold } from "../../../ui/Scaffold";
 import { TextController } from "../../../ui/textController";
 import { type FieldDecoration, TextField } from "../../../ui/textField";
 import { useViewState, ViewState } from "../../../ui/viewState";
+import { routes } from "../../routes";
 import { _cleanError, QirApiService } from "../../service/qirApiService";
 import { TokenStore } from "../../service/tokenStore";
 import { trimUnicode } from "../../shared/trim";
 import { paletteVar } from "../../shell/palette";
-import { MyOrdersScreen } from "../myOrders/myOrdersScreen";
 import { AppCard } from "../shared/AppCard";
 import { HeroLogo } from "../shared/HeroLogo";
 import "./orderDataScreen.css";
@@ -68,7 +68,7 @@ export class _OrderDataScreenState extends ViewState {
       );
       if (order.publicToken !== "") await TokenStore.savePublicToken(order.publicToken);
       if (!this.mounted) return;
-      void this.context.navigator.replaceAll(() => <MyOrdersScreen order={order} />);
+      void this.context.navigator.replaceAll(() => routes.myOrders(order));
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {

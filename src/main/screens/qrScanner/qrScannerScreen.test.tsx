@@ -1,21 +1,25 @@
 import { act, screen } from "@testing-library/preact";
 import type { VNode } from "preact";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { type Deferred, deferred } from "../../../lib/deferred";
 import { fakes } from "../../../platform/fakes";
 import type { FakeReply } from "../../../platform/http/fakeHttpClient";
 import { renderInNavigator } from "../../../testing/renderInNavigator";
 import { mountState } from "../../../testing/stateHarness";
+import { installRoutes } from "../../routes";
 import type { OrderStatusData } from "../../service/orderStatusData";
+import { appRoutes } from "../../shell/appRoutes";
 import { _QrScannerScreenState, QrScannerScreen } from "./qrScannerScreen";
-
-vi.mock("../myOrders/myOrdersScreen", () => ({
-  MyOrdersScreen: ({ order }: { order: OrderStatusData }) => <p>Lista zleceń od {order.numer}</p>,
-}));
 
 let lookups: { url: string; reply: Deferred<FakeReply> }[];
 
+/** Stands in for the my orders screen: it says which order it was opened with. */
+function OrdersStandIn({ order }: { order: OrderStatusData }) {
+  return <p>Lista zleceń od {order.numer}</p>;
+}
+
 beforeEach(() => {
+  installRoutes({ ...appRoutes, myOrders: (order) => <OrdersStandIn order={order} /> });
   lookups = [];
   fakes().http.respond((request) => {
     const reply = deferred<FakeReply>();

@@ -5,10 +5,10 @@ import { Icon } from "../../../ui/Icon";
 import { LiveRegion } from "../../../ui/LiveRegion";
 import { AppBar, Scaffold } from "../../../ui/Scaffold";
 import { useViewState, ViewState } from "../../../ui/viewState";
+import { routes } from "../../routes";
 import { _cleanError, QirApiService } from "../../service/qirApiService";
 import { TokenStore } from "../../service/tokenStore";
 import { trimUnicode } from "../../shared/trim";
-import { MyOrdersScreen } from "../myOrders/myOrdersScreen";
 import { AppCard } from "../shared/AppCard";
 import { _showError } from "../shared/showError";
 import { QrCameraPreview } from "./qrCameraPreview";
@@ -48,7 +48,7 @@ export class _QrScannerScreenState extends ViewState {
       // Saved even when the customer has left meanwhile: the link is theirs now.
       if (order.publicToken !== "") await TokenStore.savePublicToken(order.publicToken);
       if (!this.mounted) return;
-      void this.context.navigator.replaceAll(() => <MyOrdersScreen order={order} />);
+      void this.context.navigator.replaceAll(() => routes.myOrders(order));
     } catch (error) {
       if (!this.mounted) return;
       _showError(this.context, _cleanError(error));

@@ -2,14 +2,15 @@ import { AppUpdateCheck } from "../../../app_updates/AppUpdateCheck";
 import { type SheetHandle, showModalBottomSheet } from "../../../ui/bottomSheet";
 import { FilledButton, OutlinedButton, TonalIconButton } from "../../../ui/buttons";
 import { ContentColumn, Scaffold } from "../../../ui/Scaffold";
+import { useListenable } from "../../../ui/useListenable";
 import { useViewState, ViewState } from "../../../ui/viewState";
 import { APP_NAME, APP_VERSION } from "../../config";
+import { routes } from "../../routes";
 import { paletteVar } from "../../shell/palette";
 import { changeThemeMode, chooseThemeInSheet, loadStoredThemeText } from "../../shell/themeMode";
-import { OrderDataScreen } from "../orderData/orderDataScreen";
-import { QrScannerScreen } from "../qrScanner/qrScannerScreen";
 import { AppCard } from "../shared/AppCard";
 import { HeroLogo } from "../shared/HeroLogo";
+import { showUnsavedDataNotice } from "../unsavedDataNotice";
 import { ThemePickerSheet } from "./themePickerSheet";
 import "./startScreen.css";
 
@@ -18,6 +19,7 @@ export class _StartScreenState extends ViewState {
   _themeSetting = "system";
 
   override initState(): void {
+    showUnsavedDataNotice(this);
     void this._loadThemeSetting();
   }
 
@@ -27,35 +29,47 @@ export class _StartScreenState extends ViewState {
   }
 
   _openQrScanner(): void {
-    void this.context.navigator.push(() => <QrScannerScreen />);
+    void this.context.navigator.push(() => routes.qrScanner());
   }
 
   _openOrderData(): void {
-    void this.context.navigator.push(() => <OrderDataScreen />);
+    void this.context.navigator.push(() => routes.orderData());
   }
 
   async _openThemePicker(): Promise<void> {
     await showModalBottomSheet(this.context, {
       label: "Motyw aplikacji",
       background: paletteVar.cardBg,
-      build: (sheet) => (
-        <ThemePickerSheet
-          selected={this._themeSetting}
-          onSelect={(text) => void this._onThemeSelected(text, sheet)}
-        />
-      ),
+      build: (sheet) => <StartThemePicker state={this} sheet={sheet} />,
     });
   }
 
   async _onThemeSelected(text: string, sheet: SheetHandle<unknown>): Promise<void> {
-    this._themeSetting = text;
+    this.setState(() => (this._themeSetting = text));
     await chooseThemeInSheet(sheet, () => this._setThemeMode(text));
   }
 
   async _setThemeMode(text: string): Promise<void> {
     await changeThemeMode(text);
-    if (this.mounted) this._themeSetting = text;
+    if (this.mounted) this.setState(() => (this._themeSetting = text));
   }
+}
+
+/** The theme picker follows the screen's state, so a choice shows selected at once. */
+function StartThemePicker({
+  state,
+  sheet,
+}: {
+  state: _StartScreenState;
+  sheet: SheetHandle<unknown>;
+}) {
+  useListenable(state);
+  return (
+    <ThemePickerSheet
+      selected={state._themeSetting}
+      onSelect={(text) => void state._onThemeSelected(text, sheet)}
+    />
+  );
 }
 
 /** The welcome of a phone with no order linked: the two ways to find an order. */

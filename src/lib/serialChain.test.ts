@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { deferred } from "../../lib/deferred";
+import { deferred } from "./deferred";
 import { SerialChain } from "./serialChain";
 
 describe("SerialChain", () => {

@@ -1,7 +1,8 @@
 /** The app's own failure: one Polish message meant for the customer. */
 export class AppException extends Error {
-  constructor(message: string) {
-    super(message);
+  /** `cause`: the failure underneath, kept for debugging; the customer sees only the message. */
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = "AppException";
   }
 

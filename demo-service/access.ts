@@ -1,0 +1,38 @@
+import type { IncomingMessage } from "node:http";
+import type { DemoContext } from "./module";
+
+/** The admin page and the test controls show every order's link and digits and change state. */
+const LOOPBACK_ONLY = /^\/(admin(\/|$)|test\/)/;
+const READ_ONLY_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
+/** What a browser says of a request the page's own origin made, or the user made by hand. */
+const OWN_FETCH_SITES = new Set(["same-origin", "none"]);
+
+export function isLoopback(address: string | undefined): boolean {
+  return (
+    address !== undefined &&
+    (address === "::1" || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address))
+  );
+}
+
+/**
+ * Why the request is refused, or undefined to let it through. A browser names the page that
+ * sent a request (`Origin`, `Sec-Fetch-Site`), so a page of another site open in the same browser
+ * cannot change anything here. Callers outside a browser send neither and pass: the app on
+ * Android talks through native HTTP, and so do the end-to-end tests' requests.
+ */
+export function refusal(req: IncomingMessage, url: URL, context: DemoContext): string | undefined {
+  if (LOOPBACK_ONLY.test(url.pathname) && !isLoopback(req.socket.remoteAddress)) {
+    return "Tylko z tego komputera.";
+  }
+  if (READ_ONLY_METHODS.has(req.method ?? "GET")) return undefined;
+  const site = req.headers["sec-fetch-site"]?.toString();
+  const origin = req.headers.origin;
+  const ownOrigins = new Set([context.origin, context.publicOrigin]);
+  if (
+    (site !== undefined && !OWN_FETCH_SITES.has(site)) ||
+    (origin !== undefined && !ownOrigins.has(origin))
+  ) {
+    return "Żądanie z innej strony zostało odrzucone.";
+  }
+  return undefined;
+}

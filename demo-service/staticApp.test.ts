@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type DemoServer, startDemoServer } from "./server";
+
+let demo: DemoServer;
+let base: string;
+
+/** A build as the app's own writes it: hashed assets, and the web app's files at the root. */
+const FILES: Record<string, string> = {
+  "index.html": "<!doctype html><title>Velkor</title>",
+  "manifest.webmanifest": '{"name":"Velkor"}',
+  "sw.js": "importScripts('workbox-4b3c2a1d.js');",
+  "registerSW.js": "navigator.serviceWorker.register('/sw.js');",
+  "workbox-4b3c2a1d.js": "self.workbox = {};",
+  "pwa-maskable-512x512.png": "png",
+  "assets/index-Bq3xZ_9a.js": "console.log(1);",
+};
+
+beforeAll(async () => {
+  base = mkdtempSync(join(tmpdir(), "velkor-"));
+  const dist = join(base, "dist");
+  mkdirSync(join(dist, "assets"), { recursive: true });
+  for (const [name, text] of Object.entries(FILES)) writeFileSync(join(dist, name), text);
+  writeFileSync(join(base, "secret.txt"), "not the app's");
+  demo = await startDemoServer({ host: "127.0.0.1", port: 0, distDir: dist });
+});
+
+afterAll(async () => {
+  await demo.close();
+  rmSync(base, { recursive: true, force: true });
+});
+
+const JS = "text/javascript; charset=utf-8";
+const CHECKED = "no-cache";
+const KEPT = "public, max-age=31536000, immutable";
+
+describe("the built app", () => {
+  it.each([
+    ["/manifest.webmanifest", "manifest.webmanifest", "application/manifest+json", CHECKED],
+    ["/sw.js", "sw.js", JS, CHECKED],
+    ["/registerSW.js", "registerSW.js", JS, CHECKED],
+    ["/workbox-4b3c2a1d.js", "workbox-4b3c2a1d.js", JS, CHECKED],
+    ["/assets/index-Bq3xZ_9a.js", "assets/index-Bq3xZ_9a.js", JS, KEPT],
+    // Named like a hashed file, but the build keeps this name from one build to the next.
+    ["/pwa-maskable-512x512.png", "pwa-maskable-512x512.png", "image/png", CHECKED],
+    ["/", "index.html", "text/html; charset=utf-8", CHECKED],
+    ["/o/nxTZAzN2iByjPBpK9JlV4A", "index.html", "text/html; charset=utf-8", CHECKED],
+    ["/o/a.b", "index.html", "text/html; charset=utf-8", CHECKED],
+    ["/o/", "index.html", "text/html; charset=utf-8", CHECKED],
+    ["/zlecenia", "index.html", "text/html; charset=utf-8", CHECKED],
+  ])("answers %s with %s as %s, cached %s", async (path, file, type, cache) => {
+    const reply = await fetch(`${demo.origin}${path}`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("content-type")).toBe(type);
+    expect(reply.headers.get("cache-control")).toBe(cache);
+    expect(reply.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(await reply.text()).toBe(FILES[file]);
+  });
+
+  it("answers a HEAD with the headers alone", async () => {
+    const reply = await fetch(`${demo.origin}/sw.js`, { method: "HEAD" });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("content-type")).toBe(JS);
+    expect(await reply.text()).toBe("");
+  });
+
+  it.each(["/missing.js", "/assets/gone-AAAAAAAA.css", "/..%2Fsecret.txt", "/%E0%A4%A"])(
+    "answers %s with 404",
+    async (path) => {
+      expect((await fetch(`${demo.origin}${path}`)).status).toBe(404);
+    },
+  );
+
+  it("leaves the service's own paths to the service", async () => {
+    const reply = await fetch(`${demo.origin}/api/app/status/nxTZAzN2iByjPBpK9JlV4A`);
+    expect(reply.headers.get("content-type")).toBe("application/json; charset=utf-8");
+  });
+});

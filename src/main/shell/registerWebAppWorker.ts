@@ -1,0 +1,8 @@
+/**
+ * The worker of the web build (made at build time). The browser looks for a new one at each start
+ * without its HTTP cache; a new build waits until the running one's windows are closed.
+ */
+export function registerWebAppWorker(): Promise<ServiceWorkerRegistration> {
+  const base = import.meta.env.BASE_URL;
+  return navigator.serviceWorker.register(`${base}sw.js`, { scope: base, updateViaCache: "none" });
+}

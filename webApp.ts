@@ -1,0 +1,120 @@
+// The web build as an app the browser installs and starts without network: its manifest, its
+// icons made from the logo at build time, and the worker that keeps the shipped files.
+import { readFile } from "node:fs/promises";
+import { resolve } from "node:path";
+import { Jimp, PNGFilterType } from "jimp";
+import type { Plugin } from "vite";
+import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
+import { ACCENT_BLUE, PALETTE } from "./src/main/shell/palette.ts";
+import { cssColor } from "./src/ui/color.ts";
+
+const LOGO = "assets/logo.png";
+
+/** The icons the manifest names, each made from the logo by `appIconsPlugin`. */
+export const APP_ICONS = [
+  { src: "icons/velkor-192.png", size: 192, purpose: "any" },
+  { src: "icons/velkor-512.png", size: 512, purpose: "any" },
+  { src: "icons/velkor-maskable-512.png", size: 512, purpose: "maskable" },
+] as const;
+
+type AppIcon = (typeof APP_ICONS)[number];
+
+/**
+ * A launcher may cut a maskable icon to any shape that keeps the circle of 80% of its width, so
+ * the logo fills that circle's square on a background of the accent colour.
+ */
+const MASKABLE_LOGO_SHARE = 0.8;
+
+export const WEB_APP_MANIFEST: Partial<ManifestOptions> = {
+  id: "/",
+  name: "Velkor",
+  short_name: "Velkor",
+  description: "Status zlecenia w telefonie",
+  lang: "pl",
+  dir: "ltr",
+  display: "standalone",
+  start_url: "/",
+  scope: "/",
+  background_color: cssColor(PALETTE.appBg[0]),
+  theme_color: cssColor(ACCENT_BLUE),
+  icons: APP_ICONS.map((icon) => ({
+    src: icon.src,
+    sizes: `${icon.size}x${icon.size}`,
+    type: "image/png",
+    purpose: icon.purpose,
+  })),
+};
+
+/**
+ * The navigations the worker answers with the cached page shell: the app's root and its order
+ * links. Everything else (the service API, the release files, the demo service's pages) is not
+ * the app and always goes to the network.
+ */
+export const APP_NAVIGATIONS = [/^\/(?:o\/[^/?#]+\/?)?(?:\?|$)/];
+
+/** Unfiltered scan lines with the default deflate strategy pack the logo's gradient smallest. */
+const PNG_OPTIONS = { deflateLevel: 9, deflateStrategy: 0, filterType: PNGFilterType.NONE };
+
+/** One icon's PNG, drawn from the logo. */
+export async function drawAppIcon(logo: Buffer, icon: AppIcon): Promise<Buffer> {
+  const picture = await Jimp.fromBuffer(logo);
+  if (icon.purpose === "any") {
+    return picture.resize({ w: icon.size, h: icon.size }).getBuffer("image/png", PNG_OPTIONS);
+  }
+  const inner = Math.round(icon.size * MASKABLE_LOGO_SHARE);
+  const offset = Math.round((icon.size - inner) / 2);
+  const canvas = new Jimp({ width: icon.size, height: icon.size, color: rgbaOf(ACCENT_BLUE) });
+  canvas.composite(picture.resize({ w: inner, h: inner }), offset, offset);
+  return canvas.getBuffer("image/png", PNG_OPTIONS);
+}
+
+/** Jimp's colour form (0xRRGGBBAA) of an ARGB colour. */
+function rgbaOf(argb: number): number {
+  return (((argb & 0xffffff) << 8) | (argb >>> 24)) >>> 0;
+}
+
+/** Adds the manifest's icons to the build's output, drawn from the logo. */
+function appIconsPlugin(): Plugin {
+  let root = ".";
+  return {
+    name: "velkor-app-icons",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+    },
+    async generateBundle() {
+      const logo = await readFile(resolve(root, LOGO));
+      for (const icon of APP_ICONS) {
+        this.emitFile({ type: "asset", fileName: icon.src, source: await drawAppIcon(logo, icon) });
+      }
+    },
+  };
+}
+
+/** The icons, the manifest (linked from every page) and the worker. */
+export function webAppPlugins(): Plugin[] {
+  return [
+    appIconsPlugin(),
+    ...VitePWA({
+      // The app registers the worker itself, after the first load (src/platform/webAppWorker).
+      injectRegister: false,
+      // The worker is always built for shipping, whatever NODE_ENV the build inherits.
+      mode: "production",
+      manifest: WEB_APP_MANIFEST,
+      workbox: {
+        // Everything the shipped build holds: page shell, scripts, styles, logo and icons, the
+        // QR decoder's WebAssembly (the plugin adds the manifest itself).
+        globPatterns: ["**/*.{html,js,css,png,svg,wasm}"],
+        // The decoder's WebAssembly is larger than Workbox's default limit.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: "index.html",
+        navigateFallbackAllowlist: APP_NAVIGATIONS,
+        // A new build waits until every window of the running one is closed: it takes over at the
+        // next start, never in the middle of a run.
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ];
+}
