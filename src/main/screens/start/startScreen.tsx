@@ -10,7 +10,7 @@ import { paletteVar } from "../../shell/palette";
 import { changeThemeMode, chooseThemeInSheet, loadStoredThemeText } from "../../shell/themeMode";
 import { AppCard } from "../shared/AppCard";
 import { HeroLogo } from "../shared/HeroLogo";
-import { showUnsavedDataNotice } from "../unsavedDataNotice";
+import { showUnsavedDataNotice } from "../shared/unsavedDataNotice";
 import { ThemePickerSheet } from "./themePickerSheet";
 import "./startScreen.css";
 
