@@ -179,32 +179,25 @@ describe("switch and segmented control", () => {
     { value: "dark", label: "Ciemny" },
   ] as const;
 
+  const themeControl = (selected: string | null, onSelect: (value: string) => void) => (
+    <AppTheme>
+      <SegmentedControl
+        label="Motyw"
+        segments={[...segments]}
+        selected={selected}
+        onSelect={onSelect}
+      />
+    </AppTheme>
+  );
+
   it("a segmented control selects one or none and moves with the arrow keys", async () => {
     const onSelect = vi.fn();
-    const { rerender } = render(
-      <AppTheme>
-        <SegmentedControl
-          label="Motyw"
-          segments={[...segments]}
-          selected={null}
-          onSelect={onSelect}
-        />
-      </AppTheme>,
-    );
+    const { rerender } = render(themeControl(null, onSelect));
     expect(screen.getByRole("radiogroup", { name: "Motyw" })).toBeVisible();
     for (const radio of screen.getAllByRole("radio")) expect(radio).not.toBeChecked();
     expect(screen.getByRole("radio", { name: "Auto" })).toHaveAttribute("tabindex", "0");
 
-    rerender(
-      <AppTheme>
-        <SegmentedControl
-          label="Motyw"
-          segments={[...segments]}
-          selected="dark"
-          onSelect={onSelect}
-        />
-      </AppTheme>,
-    );
+    rerender(themeControl("dark", onSelect));
     const dark = screen.getByRole("radio", { name: "Ciemny" });
     expect(dark).toBeChecked();
     expect(screen.getByRole("radio", { name: "Auto" })).toHaveAttribute("tabindex", "-1");
@@ -221,16 +214,7 @@ describe("switch and segmented control", () => {
 
   it("does not report the selected segment chosen again, by tap or by key", async () => {
     const onSelect = vi.fn();
-    render(
-      <AppTheme>
-        <SegmentedControl
-          label="Motyw"
-          segments={[...segments]}
-          selected="dark"
-          onSelect={onSelect}
-        />
-      </AppTheme>,
-    );
+    render(themeControl("dark", onSelect));
     const dark = screen.getByRole("radio", { name: "Ciemny" });
     await userEvent.click(dark);
     dark.focus();
