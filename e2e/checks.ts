@@ -6,8 +6,7 @@ import {
   STATUS_RED,
 } from "../src/main/screens/shared/displayFormatting";
 import { ACCENT_BLUE, PALETTE } from "../src/main/shell/palette";
-import { type Color, withOpacity } from "../src/ui/color";
-import { composite } from "../src/ui/contrast";
+import { type Color, composite, withOpacity } from "../src/ui/color";
 
 // The light look's muted (0xFF718096) and subtle (0xFF94A3B8) text colours are fixed by the
 // design at below 4.5:1; contrast findings for exactly those colours are known and reported
