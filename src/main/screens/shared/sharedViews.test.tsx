@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/preact";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { drawnStyle } from "../../../testing/drawnStyle";
@@ -97,10 +97,11 @@ describe("HeroLogo", () => {
     expect(style(picture).height).toBe("118px");
   });
 
+  // Outside any look too: the splash of a start that cannot go on stands outside the app's theme.
   it.each([165, 76])(
     "falls back to the 96 × 96 mark when the picture fails, also at height %s",
     (height) => {
-      const { container } = renderInLook("dark", <HeroLogo height={height} />);
+      const { container } = render(<HeroLogo height={height} />);
       fireEvent.error(container.querySelector("img")!);
       expect(container.querySelector("img")).toBeNull();
       const mark = screen.getByText("QIR");
