@@ -1,5 +1,6 @@
 import { SegmentedControl } from "../../../ui/SegmentedControl";
 import { THEME_SEGMENTS, type ThemeMode, themeSegmentOf } from "../../shell/themeMode";
+import "./themePickerSheet.css";
 
 /**
  * The theme picker's content: the segment whose text equals `selected` shows chosen, none for
