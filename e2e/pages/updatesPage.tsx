@@ -11,7 +11,8 @@ import { AppTheme } from "../../src/main/shell/appTheme";
 import { platform } from "../../src/platform/platform";
 import { Navigator, NavigatorController } from "../../src/ui/navigator";
 import { AppBar, ContentColumn, Scaffold } from "../../src/ui/Scaffold";
-import { TextController, TextField } from "../../src/ui/textField";
+import { TextController } from "../../src/ui/textController";
+import { TextField } from "../../src/ui/textField";
 
 await installAppHosts();
 const updates = new AppUpdateController();

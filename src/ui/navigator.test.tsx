@@ -6,7 +6,8 @@ import { renderInNavigator } from "../testing/renderInNavigator";
 import { FilledButton } from "./buttons";
 import { NavigatorController, PAGE_TRANSITION_MS, type PopupHandle } from "./navigator";
 import { AppBar, Scaffold } from "./Scaffold";
-import { TextController, TextField } from "./textField";
+import { TextController } from "./textController";
+import { TextField } from "./textField";
 import { useViewContext } from "./viewContext";
 import { useViewState, ViewState } from "./viewState";
 

@@ -3,7 +3,6 @@ import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { type Deferred, deferred } from "../lib/deferred";
 import { ChangeNotifier } from "../lib/notifier";
 import { SnackBarHost, SnackBarProvider, SnackBarQueue } from "./snackBars";
-import { useTheme } from "./theme";
 import { useListenable } from "./useListenable";
 
 /** Draws a screen, or a sheet or dialog, each time its layer is drawn. */
@@ -357,8 +356,6 @@ export function Navigator({
   lifecycle?: SystemBack;
 }) {
   useListenable(controller);
-  // Screens, sheets and dialogs are drawn again in a new look, also those coloured from outside.
-  useTheme();
   useEffect(() => (lifecycle ? controller.attach(lifecycle) : undefined), [controller, lifecycle]);
 
   const entries = controller.entries;

@@ -1,7 +1,7 @@
 import type { Routes } from "../routes";
 import { MyOrdersScreen } from "../screens/myOrders/myOrdersScreen";
-import { OrderStatusScreen } from "../screens/OrderStatusScreen";
 import { OrderDataScreen } from "../screens/orderData/orderDataScreen";
+import { OrderStatusScreen } from "../screens/orderStatus/orderStatusScreen";
 import { QrScannerScreen } from "../screens/qrScanner/qrScannerScreen";
 import { StartScreen } from "../screens/start/startScreen";
 import { StartupGate } from "./startupGate";

@@ -2,16 +2,14 @@ import { FilledButton, OutlinedButton } from "../../ui/buttons";
 import { cssColor } from "../../ui/color";
 import { Icon } from "../../ui/Icon";
 import { LiveRegion } from "../../ui/LiveRegion";
-import { useViewContext } from "../../ui/viewContext";
 import { useViewState, ViewState } from "../../ui/viewState";
 import { PushService } from "../push/pushService";
 import { routes } from "../routes";
-import { AppCard } from "../screens/AppCard";
-import { _showError } from "../screens/showError";
+import { AppCard } from "../screens/shared/AppCard";
+import { _showError } from "../screens/shared/showError";
 import type { OrderStatusData } from "../service/orderStatusData";
 import { _cleanError, QirApiService } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
-import { _mutedColor, _textColor } from "./palette";
 import { StartupSplash } from "./StartupSplash";
 import "./startupGate.css";
 
@@ -151,9 +149,6 @@ export function StartupGate({ orderLink }: { orderLink?: string }) {
 }
 
 function Splash({ state }: { state: _StartupGateState }) {
-  const context = useViewContext();
-  const text = cssColor(_textColor(context));
-  const muted = cssColor(_mutedColor(context));
   return (
     <StartupSplash
       status={
@@ -161,12 +156,8 @@ function Splash({ state }: { state: _StartupGateState }) {
           <AppCard inset={22} radius={28} class="gate-error">
             <Icon name="warning_amber_rounded" size={40} color={cssColor(WARNING_AMBER)} />
             <LiveRegion assertive>
-              <h2 class="gate-error__title" style={{ color: text }}>
-                Nie udało się otworzyć zapisanych danych
-              </h2>
-              <p class="gate-error__message" style={{ color: muted }}>
-                {state._error}
-              </p>
+              <h2 class="gate-error__title">Nie udało się otworzyć zapisanych danych</h2>
+              <p class="gate-error__message">{state._error}</p>
             </LiveRegion>
             <div class="gate-error__actions">
               <FilledButton fullWidth icon="refresh" onClick={() => state._retry()}>
