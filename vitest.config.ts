@@ -19,6 +19,8 @@ export default defineConfig({
       "*.test.ts",
     ],
     setupFiles: ["src/testing/setup.ts"],
+    // The views' style sheets, so that tests see the colours they draw (src/testing/drawnStyle.ts).
+    css: { include: [/\.css$/] },
     server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

@@ -5,8 +5,7 @@ import { resolve } from "node:path";
 import { Jimp, PNGFilterType } from "jimp";
 import type { Plugin } from "vite";
 import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
-import { SEED_COLOR } from "./src/main/shell/colorScheme.ts";
-import { PALETTE } from "./src/main/shell/palette.ts";
+import { ACCENT_BLUE, PALETTE } from "./src/main/shell/palette.ts";
 import { cssColor } from "./src/ui/color.ts";
 
 const LOGO = "assets/logo.png";
@@ -36,8 +35,10 @@ export const WEB_APP_MANIFEST: Partial<ManifestOptions> = {
   display: "standalone",
   start_url: "/",
   scope: "/",
+  // An order link opened while the installed app runs goes to that window's launch queue.
+  launch_handler: { client_mode: "focus-existing" },
   background_color: cssColor(PALETTE.appBg[0]),
-  theme_color: cssColor(SEED_COLOR),
+  theme_color: cssColor(ACCENT_BLUE),
   icons: APP_ICONS.map((icon) => ({
     src: icon.src,
     sizes: `${icon.size}x${icon.size}`,
@@ -64,7 +65,7 @@ export async function drawAppIcon(logo: Buffer, icon: AppIcon): Promise<Buffer> 
   }
   const inner = Math.round(icon.size * MASKABLE_LOGO_SHARE);
   const offset = Math.round((icon.size - inner) / 2);
-  const canvas = new Jimp({ width: icon.size, height: icon.size, color: rgbaOf(SEED_COLOR) });
+  const canvas = new Jimp({ width: icon.size, height: icon.size, color: rgbaOf(ACCENT_BLUE) });
   canvas.composite(picture.resize({ w: inner, h: inner }), offset, offset);
   return canvas.getBuffer("image/png", PNG_OPTIONS);
 }

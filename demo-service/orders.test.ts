@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   _displayCostText,
   _statusColor,
-  ACCENT_BLUE,
   STATUS_AMBER,
   STATUS_GREEN,
   STATUS_RED,
-} from "../src/main/screens/displayFormatting";
+} from "../src/main/screens/shared/displayFormatting";
+import { ACCENT_BLUE } from "../src/main/shell/palette";
 import { seedOrders } from "./orderSeed";
 import { CLAIM_ATTEMPTS, CLAIM_WINDOW_MS } from "./orders";
 import type { OrderStatusChanged } from "./pushRelay";

@@ -49,6 +49,12 @@ for (const look of LOOKS) {
 
     await page.getByRole("button", { name: "Wprowadź dane zlecenia" }).click();
     await expect(page.getByRole("heading", { name: "Dane zlecenia" })).toBeVisible();
+    // The order number gets no spelling, completion or capital-letter help from the phone.
+    const number = page.getByLabel("Numer zlecenia");
+    await expect(number).toHaveJSProperty("spellcheck", false);
+    await expect(number).toHaveAttribute("autocomplete", "off");
+    await expect(number).toHaveAttribute("autocapitalize", "none");
+    await expect(number).toHaveAttribute("autocorrect", "off");
     await shoot(page, `order-entry-idle-${look}`);
     await expectNoSeriousAxeViolations(page);
 

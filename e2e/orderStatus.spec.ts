@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expectNoSeriousAxeViolations } from "./checks";
 import { expect, LOOKS, shoot, test } from "./journeys";
 
@@ -96,12 +96,39 @@ test("a full order: rows, timeline, copying the phone and the e-mail", async ({
   await expect(page.getByRole("heading", { name: "Zlecenia" })).toBeVisible();
 });
 
+/** A style property as the browser draws it. */
+function drawn(locator: Locator, property: string): Promise<string> {
+  return locator.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
+}
+
+// The colours each look draws the cards and rows in (the status colours are the same in both).
+const PALETTE_DRAWN = {
+  light: {
+    card: "rgb(255, 255, 255)",
+    cardBorder: "rgba(226, 232, 240, 0.75)",
+    label: "rgb(148, 163, 184)",
+    value: "rgb(51, 65, 85)",
+  },
+  dark: {
+    card: "rgb(30, 41, 59)",
+    cardBorder: "rgb(51, 65, 85)",
+    label: "rgb(148, 163, 184)",
+    value: "rgb(226, 232, 240)",
+  },
+};
+
 for (const look of LOOKS) {
   test(`the three kinds of order in the ${look} look`, async ({ page }) => {
     await page.goto(`/e2e/pages/order-status.html?look=${look}&token=${ANNA}`);
     await expect(page.getByRole("button", { name: /^Elektro-Fix/ })).toHaveCount(3);
     await expectNoSeriousAxeViolations(page);
     await screenshotWhole(page, `list-cards-${look}`);
+    const colours = PALETTE_DRAWN[look];
+    const card = page.locator(".app-card").filter({ hasText: "Zlecenie ZL/2025/0157" });
+    expect(await drawn(card, "background-color")).toBe(colours.card);
+    expect(await drawn(card, "border-top-color")).toBe(colours.cardBorder);
+    expect(await drawn(card.getByText("Zlecenie ZL/2025/0157"), "color")).toBe("rgb(37, 99, 235)");
+    expect(await drawn(card.getByText("Gotowe do odbioru"), "color")).toBe("rgb(22, 163, 74)");
 
     // A card reached with the keyboard shows where the focus is.
     const firstCard = page.getByRole("button", { name: /^Elektro-Fix/ }).first();
@@ -119,6 +146,11 @@ for (const look of LOOKS) {
     await openOrder(page, ANNA, "ZL/2025/0142", look);
     await expectNoSeriousAxeViolations(page);
     await screenshotWhole(page, `full-${look}`);
+    const badge = page.locator(".status-badge");
+    expect(await drawn(badge, "color")).toBe("rgb(245, 158, 11)");
+    expect(await drawn(badge.locator(".v-icon"), "color")).toBe("rgb(245, 158, 11)");
+    expect(await drawn(page.getByText("Urządzenie", { exact: true }), "color")).toBe(colours.label);
+    expect(await drawn(page.getByText("350 zł"), "color")).toBe(colours.value);
 
     await openOrder(page, PIOTR, "ZL/2025/0170", look);
     await expect(page.getByRole("main")).toContainText("Historia statusówBrak historii statusów.");

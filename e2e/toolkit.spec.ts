@@ -177,3 +177,32 @@ for (const colorScheme of LOOKS) {
     await app.close();
   });
 }
+
+test("the accessibility check knows exactly the design's low-contrast pairs", async ({ page }) => {
+  const htmlOf = (texts: [colour: string, background: string][]) =>
+    `<!doctype html><html lang="pl"><title>Kontrast</title><main>${texts
+      .map(
+        ([colour, background]) =>
+          `<p style="color:${colour};background:${background};font:700 12px Arial">Tekst</p>`,
+      )
+      .join("")}</main></html>`;
+  // Amber and green on their tints over the light and the dark card, the accent on the dark card,
+  // the muted grey on white: as the design draws them.
+  await page.setContent(
+    htmlOf([
+      ["#f59e0b", "#fef3e2"],
+      ["#16a34a", "#1d383d"],
+      ["#2563eb", "#1e293b"],
+      ["#718096", "#ffffff"],
+    ]),
+  );
+  await expectNoSeriousAxeViolations(page);
+  // The same colours on other backgrounds are no part of the design.
+  for (const pair of [
+    ["#f59e0b", "#ffffff"],
+    ["#2563eb", "#111827"],
+  ] as [string, string][]) {
+    await page.setContent(htmlOf([pair]));
+    await expect(expectNoSeriousAxeViolations(page)).rejects.toThrow(/color-contrast/);
+  }
+});

@@ -143,6 +143,7 @@ test("the manifest names the app, its Polish language, standalone display, colou
     short_name: "Velkor",
     lang: "pl",
     display: "standalone",
+    launch_handler: { client_mode: "focus-existing" },
     background_color: "#f4f7fb",
     theme_color: "#2563eb",
   });
@@ -208,6 +209,10 @@ test("without network and with nothing saved, the start screen shows after the s
   expect(opened?.fromServiceWorker()).toBe(true);
   expect(opened?.status()).toBe(200);
   await expect(page).toHaveTitle("Velkor");
+  // Its order cannot be fetched: the start goes on as without the link, and says why.
+  await expect(startScreen(page)).toBeVisible();
+  await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();
+  expect(await page.evaluate(() => location.pathname)).toBe("/");
 });
 
 test("the worker never answers the service API or the release files from its cache", async ({

@@ -16,12 +16,13 @@ async function start(): Promise<void> {
   try {
     // 1. Make the toolkit ready: the platform's hosts (store, push client, channels) come first,
     // and the route table through which the screens open one another.
-    await installAppHosts();
+    const hosts = await installAppHosts();
     installRoutes(appRoutes, loadAppScreens);
     // 2 to 4. Initialise push and wait, register the background handler, start the clean-up.
     await startPush();
-    // 5. Show the root view.
-    render(<VelkorApp />, root);
+    // 5. Show the root view; the link the app was opened at, if any, decides its first screen.
+    const launchUrl = await hosts.appLinks.launchUrl();
+    render(<VelkorApp launchUrl={launchUrl} />, root);
   } catch {
     // Without its hosts the app cannot run: the splash says so instead of spinning for ever.
     render(<StartupFailure />, root);

@@ -4,8 +4,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { PNG } from "pngjs";
-import { SEED_COLOR } from "../../src/main/shell/colorScheme.ts";
-import { PALETTE } from "../../src/main/shell/palette.ts";
+import { ACCENT_BLUE, PALETTE } from "../../src/main/shell/palette.ts";
 
 /** Straight (not premultiplied) RGBA, four bytes per pixel. */
 export interface Picture {
@@ -111,7 +110,7 @@ function drawOver(base: Picture, top: Picture, left: number, topEdge: number): v
  * have the tile's blue taken out again.
  */
 export function glyphOf(logo: Picture): Picture {
-  const tile = rgb(SEED_COLOR);
+  const tile = rgb(ACCENT_BLUE);
   const out = blank(logo.width, logo.height);
   for (let i = 0; i < logo.data.length; i += 4) {
     const coverage = Math.min(1, Math.max(0, (logo.data[i]! - 64) / 127));
@@ -239,7 +238,7 @@ export function launcherArt(logo: Picture): Map<string, Buffer | string> {
   }
   files.set(
     "values/ic_launcher_background.xml",
-    colorResource("ic_launcher_background", SEED_COLOR),
+    colorResource("ic_launcher_background", ACCENT_BLUE),
   );
   files.set("values/splash_background.xml", colorResource("splash_background", lightBackground));
   files.set(

@@ -14,22 +14,18 @@ import {
 } from "../../src/ui/buttons";
 import { CircularProgress } from "../../src/ui/CircularProgress";
 import { showConfirmDialog } from "../../src/ui/dialog";
+import { Form, FormController } from "../../src/ui/form";
 import { Icon } from "../../src/ui/Icon";
 import { type IconName, STARTUP_ICONS } from "../../src/ui/icons";
+import { digitsOnly } from "../../src/ui/inputFilters";
 import { LiveRegion } from "../../src/ui/LiveRegion";
 import { RefreshIndicator } from "../../src/ui/RefreshIndicator";
 import { AppBar, ContentColumn, Scaffold } from "../../src/ui/Scaffold";
 import { SegmentedControl } from "../../src/ui/SegmentedControl";
 import { Switch } from "../../src/ui/Switch";
 import { SCREEN_ICONS } from "../../src/ui/screenIcons";
-import {
-  digitsOnly,
-  Form,
-  FormController,
-  TextController,
-  TextField,
-} from "../../src/ui/textField";
-import { useTheme } from "../../src/ui/theme";
+import { TextController } from "../../src/ui/textController";
+import { TextField } from "../../src/ui/textField";
 import { useListenable } from "../../src/ui/useListenable";
 import { useViewContext } from "../../src/ui/viewContext";
 import { mountDevPage } from "./devPage";
@@ -56,9 +52,7 @@ function ThemeModeControl({ label }: { label: string }) {
         { value: "dark", label: "Ciemny" },
       ]}
       selected={mode}
-      onSelect={(value) => {
-        if (value !== mode) void changeThemeMode(value);
-      }}
+      onSelect={(value) => void changeThemeMode(value)}
     />
   );
 }
@@ -81,7 +75,6 @@ function ThemeSection() {
 }
 
 function PaletteSection() {
-  const theme = useTheme();
   const schemeRoles = [
     "primary",
     "onPrimary",
@@ -105,7 +98,7 @@ function PaletteSection() {
       </div>
       <div class="g-swatches">
         {schemeRoles.map((role) =>
-          swatch(role, `#${(theme.colorScheme[role] & 0xffffff).toString(16).padStart(6, "0")}`),
+          swatch(role, `var(--md-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)})`),
         )}
       </div>
     </Section>

@@ -1,10 +1,10 @@
 // Check page: the orders of one link (`?token=`) as list cards; a tap opens the status screen.
 import { useEffect, useState } from "preact/hooks";
-import { AppCard } from "../../src/main/screens/AppCard";
-import { AppFooter } from "../../src/main/screens/AppFooter";
-import { HeroLogo } from "../../src/main/screens/HeroLogo";
-import { OrderListCard } from "../../src/main/screens/OrderListCard";
-import { OrderStatusScreen } from "../../src/main/screens/OrderStatusScreen";
+import { OrderStatusScreen } from "../../src/main/screens/orderStatus/orderStatusScreen";
+import { AppCard } from "../../src/main/screens/shared/AppCard";
+import { AppFooter } from "../../src/main/screens/shared/AppFooter";
+import { HeroLogo } from "../../src/main/screens/shared/HeroLogo";
+import { OrderListCard } from "../../src/main/screens/shared/OrderListCard";
 import type { OrderStatusData } from "../../src/main/service/orderStatusData";
 import { _cleanError, QirApiService } from "../../src/main/service/qirApiService";
 import { AppBar, ContentColumn, Scaffold } from "../../src/ui/Scaffold";

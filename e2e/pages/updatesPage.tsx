@@ -12,7 +12,8 @@ import { platform } from "../../src/platform/platform";
 import { loadScreenIcons } from "../../src/ui/Icon";
 import { Navigator, NavigatorController } from "../../src/ui/navigator";
 import { AppBar, ContentColumn, Scaffold } from "../../src/ui/Scaffold";
-import { TextController, TextField } from "../../src/ui/textField";
+import { TextController } from "../../src/ui/textController";
+import { TextField } from "../../src/ui/textField";
 
 await installAppHosts();
 // The screens' glyphs load with the screens in the app; this page draws its views directly.

@@ -1,31 +1,23 @@
-import { _isDarkMode } from "../main/shell/palette";
 import { TextButton } from "../ui/buttons";
 import { CircularProgress } from "../ui/CircularProgress";
-import { cssColor, withOpacity } from "../ui/color";
 import { LiveRegion } from "../ui/LiveRegion";
-import { useViewContext } from "../ui/viewContext";
 import { AppUpdateScope } from "./AppUpdateScope";
 import "./appUpdates.css";
 
 /** The button that checks for a newer release by hand, and what the last check found. */
 export function AppUpdateCheck() {
   const controller = AppUpdateScope.maybeOf();
-  const context = useViewContext();
   if (!controller) return null;
-  const accent = _isDarkMode(context) ? 0xff93c5fd : 0xff2563eb;
   const checking = controller.checking;
   const status = controller.manualCheckRequested ? controller.message : null;
   return (
     <div class="v-update-check">
       <TextButton
-        style={{
-          color: cssColor(checking ? withOpacity(accent, 0.65) : accent),
-          borderRadius: "999px",
-        }}
+        class="v-update-check__button"
         disabled={checking}
         icon={
           checking ? (
-            <CircularProgress size={18} strokeWidth={2.5} color={cssColor(accent)} />
+            <CircularProgress size={18} strokeWidth={2.5} color="var(--v-update-accent)" />
           ) : (
             "refresh"
           )

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { deferred } from "../lib/deferred";
 import { AppTheme } from "../main/shell/appTheme";
 import { fakes } from "../platform/fakes";
+import { drawnStyle } from "../testing/drawnStyle";
 import { renderInLook } from "../testing/looks";
 import { AppUpdateCheck } from "./AppUpdateCheck";
 import { AppUpdateFrame } from "./AppUpdateFrame";
@@ -130,13 +131,12 @@ describe("AppUpdateCheck", () => {
           <AppUpdateCheck />
         </AppUpdateScope>,
       );
-      expect(screen.getByRole("button", { name: "Sprawdź aktualizacje" }).style.color).toBe(
-        `rgb(${rgb})`,
-      );
+      const button = screen.getByRole("button", { name: "Sprawdź aktualizacje" });
+      expect(drawnStyle(button, "color")).toBe(`rgb(${rgb})`);
       act(() => void controller.check({ manual: true }));
-      const busy = screen.getByRole("button", { name: "Sprawdzanie aktualizacji…" });
-      expect(busy.style.color).toMatch(new RegExp(`^rgba\\(${rgb}, 0\\.65\\d*\\)$`));
-      expect(busy.querySelector<HTMLElement>(".v-progress")!.style.color).toBe(`rgb(${rgb})`);
+      expect(button).toHaveAccessibleName("Sprawdzanie aktualizacji…");
+      expect(drawnStyle(button, "color")).toBe(`color-mix(in srgb, rgb(${rgb}) 65%, transparent)`);
+      expect(drawnStyle(button.querySelector(".v-progress")!, "color")).toBe(`rgb(${rgb})`);
       await act(async () => reply.resolve({ body: RELEASE_035 }));
     },
   );

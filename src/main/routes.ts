@@ -12,6 +12,11 @@ export interface Routes {
   qrScanner(): VNode;
   myOrders(order: OrderStatusData): VNode;
   orderStatus(order: OrderStatusData): VNode;
+  /**
+   * The app opened at an order link (`orderLinkToken` finds its token): that order is looked up
+   * as a scan of the link would be and its list shown, else the start goes on as without a link.
+   */
+  orderLink(link: string): VNode;
 }
 
 let table: Routes | null = null;
@@ -28,6 +33,7 @@ export const routes: Routes = {
   qrScanner: () => filled().qrScanner(),
   myOrders: (order) => filled().myOrders(order),
   orderStatus: (order) => filled().orderStatus(order),
+  orderLink: (link) => filled().orderLink(link),
 };
 
 /**

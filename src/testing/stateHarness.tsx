@@ -1,4 +1,3 @@
-import { _buildLightTheme } from "../main/shell/themes";
 import { NavigatorController } from "../ui/navigator";
 import { type SnackBarHandle, type SnackBarOptions, SnackBarQueue } from "../ui/snackBars";
 import { ViewState } from "../ui/viewState";
@@ -23,7 +22,6 @@ export function mountState<S extends ViewState>(state: S) {
   const snackBars = new RecordingSnackBars();
   let redraws = 0;
   ViewState._attach(state, {
-    theme: _buildLightTheme(),
     navigator,
     snackBars,
     route: navigator.entries[0] ?? null,

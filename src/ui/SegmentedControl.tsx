@@ -11,7 +11,7 @@ export interface Segment<T extends string> {
 
 /**
  * A row of segments of which at most one is selected (`selected` null selects none). Choosing
- * a segment calls `onSelect` with its value, also for the selected one: the caller decides.
+ * another segment calls `onSelect` with its value; choosing the selected one again does nothing.
  * Arrow keys move between segments.
  */
 export function SegmentedControl<T extends string>({
@@ -59,7 +59,9 @@ export function SegmentedControl<T extends string>({
             class={isSelected ? "v-segment v-segment--selected" : "v-segment"}
             tabIndex={tabbable ? 0 : -1}
             disabled={disabled}
-            onClick={() => onSelect(segment.value)}
+            onClick={() => {
+              if (!isSelected) onSelect(segment.value);
+            }}
             onKeyDown={(event) => onKeyDown(event, index)}
           >
             {isSelected ? (

@@ -2,7 +2,6 @@ import type { VNode } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import type { NavigatorHandle } from "./navigator";
 import { usePopupFocus } from "./popupFocus";
-import { useTheme } from "./theme";
 import "./bottomSheet.css";
 
 export interface SheetHandle<T> {
@@ -55,8 +54,6 @@ function ModalBottomSheet<T>({
   options: BottomSheetOptions<T>;
   sheet: SheetHandle<T>;
 }) {
-  // The content may take colours from outside: a new look draws it again.
-  useTheme();
   const panel = useRef<HTMLDivElement>(null);
   usePopupFocus(panel, () => sheet.close());
 

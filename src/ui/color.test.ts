@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cssColor, withOpacity } from "./color";
+import { composite, cssColor, withOpacity } from "./color";
 
 describe("colours", () => {
   it.each([
@@ -16,5 +16,11 @@ describe("colours", () => {
     expect(withOpacity(0xff2563eb, 0.12)).toBe(0x1f2563eb);
     expect(withOpacity(0x002563eb, 1)).toBe(0xff2563eb);
     expect(withOpacity(0xff1e3a5f, 0.06)).toBe(0x0f1e3a5f);
+  });
+
+  it("paints a translucent colour over an opaque one", () => {
+    expect(composite(withOpacity(0xff16a34a, 0.12), 0xffffffff)).toBe(0xffe3f4e9);
+    expect(composite(0xff123456, 0xffffffff)).toBe(0xff123456);
+    expect(composite(0x00123456, 0xff1e293b)).toBe(0xff1e293b);
   });
 });

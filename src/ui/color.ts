@@ -17,3 +17,17 @@ export function cssColor(color: Color): string {
   if (alpha === 0xff) return `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
   return `rgba(${r}, ${g}, ${b}, ${Number((alpha / 255).toFixed(3))})`;
 }
+
+function channels(color: Color): [number, number, number] {
+  return [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff];
+}
+
+/** `top` (with its alpha) painted over the opaque `bottom`: the opaque colour that shows. */
+export function composite(top: Color, bottom: Color): Color {
+  const alpha = (top >>> 24) / 255;
+  const under = channels(bottom);
+  const [r, g, b] = channels(top).map((value, i) =>
+    Math.round(value * alpha + under[i]! * (1 - alpha)),
+  ) as [number, number, number];
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+}

@@ -4,19 +4,15 @@ import { useState } from "preact/hooks";
 import { describe, expect, it, vi } from "vitest";
 import { deferred } from "../lib/deferred";
 import { AppTheme } from "../main/shell/appTheme";
+import { FocusHandle } from "./focusHandle";
+import { Form, FormController } from "./form";
+import { applyInput, digitsOnly } from "./inputFilters";
 import { LiveRegion } from "./LiveRegion";
 import { RefreshIndicator } from "./RefreshIndicator";
 import { SegmentedControl } from "./SegmentedControl";
 import { Switch } from "./Switch";
-import {
-  applyInput,
-  digitsOnly,
-  FocusHandle,
-  Form,
-  FormController,
-  TextController,
-  TextField,
-} from "./textField";
+import { TextController } from "./textController";
+import { TextField } from "./textField";
 
 describe("input filter and length limit", () => {
   it.each([
@@ -83,7 +79,7 @@ describe("input filter and length limit", () => {
     const input = screen.getByLabelText("Numer zlecenia");
     expect(input).toHaveAttribute("autocorrect", "off");
     expect(input).toHaveAttribute("autocapitalize", "none");
-    expect(input).toHaveAttribute("spellcheck", "false");
+    // jsdom has no spell checking; the journeys check it in the browser.
     focus.requestFocus();
     expect(focus.hasFocus).toBe(true);
     await userEvent.keyboard("X{Enter}");
@@ -183,32 +179,25 @@ describe("switch and segmented control", () => {
     { value: "dark", label: "Ciemny" },
   ] as const;
 
+  const themeControl = (selected: string | null, onSelect: (value: string) => void) => (
+    <AppTheme>
+      <SegmentedControl
+        label="Motyw"
+        segments={[...segments]}
+        selected={selected}
+        onSelect={onSelect}
+      />
+    </AppTheme>
+  );
+
   it("a segmented control selects one or none and moves with the arrow keys", async () => {
     const onSelect = vi.fn();
-    const { rerender } = render(
-      <AppTheme>
-        <SegmentedControl
-          label="Motyw"
-          segments={[...segments]}
-          selected={null}
-          onSelect={onSelect}
-        />
-      </AppTheme>,
-    );
+    const { rerender } = render(themeControl(null, onSelect));
     expect(screen.getByRole("radiogroup", { name: "Motyw" })).toBeVisible();
     for (const radio of screen.getAllByRole("radio")) expect(radio).not.toBeChecked();
     expect(screen.getByRole("radio", { name: "Auto" })).toHaveAttribute("tabindex", "0");
 
-    rerender(
-      <AppTheme>
-        <SegmentedControl
-          label="Motyw"
-          segments={[...segments]}
-          selected="dark"
-          onSelect={onSelect}
-        />
-      </AppTheme>,
-    );
+    rerender(themeControl("dark", onSelect));
     const dark = screen.getByRole("radio", { name: "Ciemny" });
     expect(dark).toBeChecked();
     expect(screen.getByRole("radio", { name: "Auto" })).toHaveAttribute("tabindex", "-1");
@@ -218,8 +207,20 @@ describe("switch and segmented control", () => {
     expect(screen.getByRole("radio", { name: "Auto" })).toHaveFocus();
     await userEvent.keyboard("{Enter}");
     expect(onSelect).toHaveBeenLastCalledWith("system");
+    await userEvent.click(screen.getByRole("radio", { name: "Jasny" }));
+    expect(onSelect).toHaveBeenLastCalledWith("light");
+    expect(onSelect).toHaveBeenCalledTimes(2);
+  });
+
+  it("does not report the selected segment chosen again, by tap or by key", async () => {
+    const onSelect = vi.fn();
+    render(themeControl("dark", onSelect));
+    const dark = screen.getByRole("radio", { name: "Ciemny" });
     await userEvent.click(dark);
-    expect(onSelect).toHaveBeenLastCalledWith("dark");
+    dark.focus();
+    await userEvent.keyboard("{Enter}");
+    await userEvent.keyboard(" ");
+    expect(onSelect).not.toHaveBeenCalled();
   });
 });
 

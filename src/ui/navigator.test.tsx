@@ -15,7 +15,8 @@ import {
   type PreparedScreen,
 } from "./navigator";
 import { AppBar, Scaffold } from "./Scaffold";
-import { TextController, TextField } from "./textField";
+import { TextController } from "./textController";
+import { TextField } from "./textField";
 import { useViewContext } from "./viewContext";
 import { useViewState, ViewState } from "./viewState";
 

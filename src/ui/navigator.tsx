@@ -4,7 +4,6 @@ import { type Deferred, deferred } from "../lib/deferred";
 import { ChangeNotifier } from "../lib/notifier";
 import { afterNextFrame } from "./afterNextFrame";
 import { SnackBarHost, SnackBarProvider, SnackBarQueue } from "./snackBars";
-import { useTheme } from "./theme";
 import { useListenable } from "./useListenable";
 
 /** Draws a screen, or a sheet or dialog, each time its layer is drawn. */
@@ -110,7 +109,7 @@ class Entry implements RouteHandle {
   entering = false;
   /** The page's own handle on the navigator's snack bars; a popup uses its page's. */
   snackBars: SnackBarQueue;
-  private _content: { look: unknown; view: VNode } | null = null;
+  private _content: VNode | null = null;
   private _onShown = new Set<() => void>();
 
   constructor(
@@ -151,15 +150,13 @@ class Entry implements RouteHandle {
   }
 
   /**
-   * The entry's view, built once for each look: drawing the stack again (a push, a pop) does not
-   * draw every screen in it again; a new look does, for views coloured from outside.
+   * The entry's view, built once: drawing the stack again (a push, a pop) does not draw every
+   * screen in it again. The views colour themselves from the look's custom properties, so a new
+   * look needs no new view either.
    */
-  content(look: unknown): VNode {
-    const built = this._content;
-    if (built && built.look === look) return built.view;
-    const view = this.build();
-    this._content = { look, view };
-    return view;
+  content(): VNode {
+    this._content ??= this.build();
+    return this._content;
   }
 
   /** @internal */
@@ -510,8 +507,6 @@ export function Navigator({
   lifecycle?: SystemBack;
 }) {
   useListenable(controller);
-  // Screens, sheets and dialogs are drawn again in a new look, also those coloured from outside.
-  const look = useTheme();
   useEffect(() => (lifecycle ? controller.attach(lifecycle) : undefined), [controller, lifecycle]);
 
   // What the user sees is worked out from the layers on screen; a new one joins them when it
@@ -549,7 +544,7 @@ export function Navigator({
               seen && (index === top || (index >= lowestVisible && coveredWhileEntering(index)))
             }
           >
-            {entry.content(look)}
+            {entry.content()}
           </Layer>
         );
       })}

@@ -1,148 +1,13 @@
-import { type ComponentChildren, createContext, type JSX } from "preact";
-import { useContext, useEffect, useId, useLayoutEffect, useRef } from "preact/hooks";
-import { ChangeNotifier } from "../lib/notifier";
+import type { JSX } from "preact";
+import { useEffect, useId, useLayoutEffect, useRef } from "preact/hooks";
+import type { FocusHandle } from "./focusHandle";
+import { useEnclosingForm, type Validator } from "./form";
 import { Icon } from "./Icon";
 import type { IconName } from "./icons";
+import { applyInput, type InputFilter } from "./inputFilters";
+import type { TextController } from "./textController";
 import { useListenable, useRedraw } from "./useListenable";
 import "./textField.css";
-
-/** The text of a field, owned by the screen's state; the field shows and edits it. */
-export class TextController extends ChangeNotifier {
-  private _text: string;
-
-  constructor(text = "") {
-    super();
-    this._text = text;
-  }
-
-  get text(): string {
-    return this._text;
-  }
-
-  set text(value: string) {
-    if (value === this._text) return;
-    this._text = value;
-    this.notifyListeners();
-  }
-}
-
-/** Lets a state class move the keyboard focus to a field, or take it away. */
-export class FocusHandle {
-  private _element: HTMLElement | null = null;
-
-  /** @internal */
-  _bind(element: HTMLElement | null): void {
-    this._element = element;
-  }
-
-  get hasFocus(): boolean {
-    return this._element !== null && document.activeElement === this._element;
-  }
-
-  requestFocus(): void {
-    this._element?.focus();
-  }
-
-  unfocus(): void {
-    if (this.hasFocus) this._element?.blur();
-  }
-
-  dispose(): void {
-    this._element = null;
-  }
-}
-
-/** Takes every focus away, which closes the phone's keyboard. */
-export function unfocusAll(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
-/** An input filter: given the whole new text, gives the text to keep. */
-export type InputFilter = (text: string) => string;
-
-/** Keeps the ASCII digits 0 to 9 only. */
-export const digitsOnly: InputFilter = (text) => text.replace(/[^0-9]/g, "");
-
-/**
- * The text a field keeps after an edit: the filter runs first; then a text longer than
- * `maxLength` is refused when the old one was already full, else cut to the limit.
- */
-export function applyInput(
-  previous: string,
-  next: string,
-  filter?: InputFilter,
-  maxLength?: number,
-): string {
-  let text = filter ? filter(next) : next;
-  if (maxLength !== undefined && [...text].length > maxLength) {
-    text = [...previous].length >= maxLength ? previous : [...text].slice(0, maxLength).join("");
-  }
-  return text;
-}
-
-export type Validator = (text: string) => string | null;
-export type AutovalidateMode = "onDemand" | "onEdit";
-
-interface FieldRegistration {
-  validate(): boolean;
-}
-
-/** Validates a form's fields together (`_formKey`). */
-export class FormController {
-  private readonly _fields = new Set<FieldRegistration>();
-  /** @internal */
-  mode: AutovalidateMode = "onDemand";
-
-  /** Runs every field's validator, shows their errors, and tells whether all were valid. */
-  validate(): boolean {
-    let valid = true;
-    for (const field of this._fields) if (!field.validate()) valid = false;
-    return valid;
-  }
-
-  /** @internal */
-  _register(field: FieldRegistration): () => void {
-    this._fields.add(field);
-    return () => this._fields.delete(field);
-  }
-
-  /** @internal A field was edited by the user. */
-  _edited(): void {
-    if (this.mode === "onEdit") this.validate();
-  }
-}
-
-const FormContext = createContext<FormController | null>(null);
-
-/**
- * The fields inside validate together through `controller`: on demand (`validate()`), and in
- * "onEdit" mode also on every edit of any of them.
- */
-export function Form({
-  controller,
-  autovalidateMode = "onDemand",
-  children,
-  class: className,
-}: {
-  controller: FormController;
-  autovalidateMode?: AutovalidateMode;
-  children?: ComponentChildren;
-  class?: string;
-}) {
-  controller.mode = autovalidateMode;
-  return (
-    <FormContext.Provider value={controller}>
-      <form
-        class={className ? `v-form ${className}` : "v-form"}
-        noValidate
-        onSubmit={(event) => event.preventDefault()}
-      >
-        {children}
-      </form>
-    </FormContext.Provider>
-  );
-}
 
 /** How a field looks: fill, outline and leading icon. Colours are CSS; the theme's by default. */
 export interface FieldDecoration {
@@ -174,14 +39,11 @@ export interface TextFieldProps {
   onSubmit?: () => void;
   /** Called with the new text after each edit. */
   onChange?: (text: string) => void;
-  /** False turns auto-correction, suggestions and auto-capitals off. */
+  /** False turns auto-correction, spell checking, auto-completion and auto-capitals off. */
   autoCorrect?: boolean;
   inputClass?: string;
   inputStyle?: JSX.CSSProperties;
 }
-
-// As an attribute, so that it is set wherever the element lacks the property.
-const SPELLCHECK_OFF = { spellcheck: "false" } as unknown as { spellcheck: boolean };
 
 /** A text field with its label above it, its help line and its error text under it. */
 export function TextField(props: TextFieldProps) {
@@ -190,7 +52,7 @@ export function TextField(props: TextFieldProps) {
   const input = useRef<HTMLInputElement>(null);
   const error = useRef<string | null>(null);
   const redraw = useRedraw();
-  const form = useContext(FormContext);
+  const form = useEnclosingForm();
   useListenable(controller);
 
   useLayoutEffect(() => {
@@ -275,7 +137,8 @@ export function TextField(props: TextFieldProps) {
           autoComplete="off"
           autoCorrect={autoCorrectOff ? "off" : undefined}
           autoCapitalize={autoCorrectOff ? "none" : undefined}
-          {...(autoCorrectOff ? SPELLCHECK_OFF : {})}
+          // A boolean, as the element's property takes it: the text "false" would turn it on.
+          spellcheck={autoCorrectOff ? false : undefined}
           aria-invalid={message ? "true" : undefined}
           aria-describedby={describedBy}
           onInput={onInput}

@@ -1,5 +1,5 @@
-import { type ComponentChildren, createContext } from "preact";
-import { useContext, useLayoutEffect, useRef } from "preact/hooks";
+import type { ComponentChildren } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { type Color, cssColor } from "./color";
 import type { Brightness } from "./systemBrightness";
 
@@ -72,20 +72,6 @@ export interface ThemeData {
   customProperties: Record<string, Color>;
 }
 
-const ThemeContext = createContext<ThemeData | null>(null);
-
-/** The theme in effect where the calling view stands, or null above every theme scope. */
-export function useMaybeTheme(): ThemeData | null {
-  return useContext(ThemeContext);
-}
-
-/** The theme in effect where the calling view stands. */
-export function useTheme(): ThemeData {
-  const theme = useMaybeTheme();
-  if (!theme) throw new Error("No ThemeScope above this view");
-  return theme;
-}
-
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
@@ -127,8 +113,10 @@ export function themeCssProperties(theme: ThemeData): Record<string, string> {
 export const THEME_CHANGE_MS = 200;
 
 /**
- * Puts `theme` in effect for everything inside. A change of look keeps the same element (and so
- * every screen, its input and scroll position) and blends the colours over 200 ms.
+ * Puts `theme` in effect for everything inside, as CSS custom properties on one element: views
+ * colour themselves from those, never from the theme in code. A change of look swaps the
+ * properties on the same element, so it draws no view again and keeps every screen, its input
+ * and scroll position; the colours blend over 200 ms.
  */
 export function ThemeScope({
   theme,
@@ -152,15 +140,13 @@ export function ThemeScope({
   }, [theme.brightness]);
 
   return (
-    <ThemeContext.Provider value={theme}>
-      <div
-        ref={element}
-        class={className ? `v-theme ${className}` : "v-theme"}
-        data-look={theme.brightness}
-        style={themeCssProperties(theme)}
-      >
-        {children}
-      </div>
-    </ThemeContext.Provider>
+    <div
+      ref={element}
+      class={className ? `v-theme ${className}` : "v-theme"}
+      data-look={theme.brightness}
+      style={themeCssProperties(theme)}
+    >
+      {children}
+    </div>
   );
 }

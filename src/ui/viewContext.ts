@@ -2,7 +2,6 @@ import { useRef } from "preact/hooks";
 import type { NavigatorHandle, RouteHandle } from "./navigator";
 import { useRouteScope } from "./navigator";
 import { type SnackBarQueue, useSnackBarQueue } from "./snackBars";
-import { type ThemeData, useMaybeTheme } from "./theme";
 
 /**
  * What a view (and the state class it gives it to) reaches from where it stands. The handle
@@ -10,8 +9,6 @@ import { type ThemeData, useMaybeTheme } from "./theme";
  * state class may keep it.
  */
 export interface ViewContext {
-  /** The theme in effect. */
-  readonly theme: ThemeData;
   /** The navigator holding the view's screen. */
   readonly navigator: NavigatorHandle;
   /** The snack-bar host of the view's screen. */
@@ -22,16 +19,10 @@ export interface ViewContext {
 
 class ViewContextHandle implements ViewContext {
   constructor(
-    public _theme: ThemeData | null,
     public _navigator: NavigatorHandle | null,
     public _snackBars: SnackBarQueue | null,
     public route: RouteHandle | null,
   ) {}
-
-  get theme(): ThemeData {
-    if (!this._theme) throw new Error("This view stands under no theme scope");
-    return this._theme;
-  }
 
   get navigator(): NavigatorHandle {
     if (!this._navigator) throw new Error("This view stands in no navigator");
@@ -45,20 +36,17 @@ class ViewContextHandle implements ViewContext {
 }
 
 export function useViewContext(): ViewContext {
-  const theme = useMaybeTheme();
   const scope = useRouteScope();
   const snackBars = useSnackBarQueue();
   const handle = useRef<ViewContextHandle | null>(null);
   if (!handle.current) {
     handle.current = new ViewContextHandle(
-      theme,
       scope?.navigator ?? null,
       snackBars,
       scope?.route ?? null,
     );
   }
   const current = handle.current;
-  current._theme = theme;
   current._navigator = scope?.navigator ?? null;
   current._snackBars = snackBars;
   current.route = scope?.route ?? null;

@@ -71,7 +71,8 @@ describe("useViewState", () => {
     const state = lastState!;
     expect(CounterState.created).toBe(1);
     expect(state.log).toEqual(["init mounted=true"]);
-    expect(state.context.theme.brightness).toBe("light");
+    // Attached: outside a navigator the view's context has no route.
+    expect(state.context.route).toBeNull();
 
     act(() => screen.getByRole("button").click());
     expect(screen.getByRole("button")).toHaveTextContent("b 1");

@@ -14,7 +14,7 @@ export abstract class ViewState extends ChangeNotifier {
   mounted = false;
   private _context: ViewContext | null = null;
 
-  /** The view's context (theme, and the handles the view gives its state). */
+  /** The view's context (the handles the view gives its state). */
   get context(): ViewContext {
     if (!this._context) throw new Error("The state is not attached to a view yet");
     return this._context;

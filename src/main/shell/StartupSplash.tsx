@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import { HeroLogo } from "../screens/HeroLogo";
+import { HeroLogo } from "../screens/shared/HeroLogo";
 import "./splash.css";
 
 /**

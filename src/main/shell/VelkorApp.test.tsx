@@ -1,29 +1,17 @@
-import { act, render, screen, waitFor } from "@testing-library/preact";
+import { act, screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakes, installFakePlatform } from "../../platform/fakes";
 import { FakeKeyValueStore } from "../../platform/keyValueStore/fakeKeyValueStore";
+import { drawnStyle } from "../../testing/drawnStyle";
+import { renderApp } from "../../testing/renderApp";
 import { showModalBottomSheet } from "../../ui/bottomSheet";
 import { systemBrightness } from "../../ui/systemBrightness";
-import { TextController, TextField } from "../../ui/textField";
+import { TextController } from "../../ui/textController";
+import { TextField } from "../../ui/textField";
 import { useViewContext } from "../../ui/viewContext";
-import { _isDarkMode, _textColor } from "./palette";
+import { paletteVar } from "./palette";
 import { AppThemeController, changeThemeMode } from "./themeMode";
-import { _VelkorAppState, VelkorApp } from "./VelkorApp";
-
-function renderApp() {
-  let root: _VelkorAppState | undefined;
-  const init = _VelkorAppState.prototype.initState;
-  const spy = vi.spyOn(_VelkorAppState.prototype, "initState").mockImplementation(function (
-    this: _VelkorAppState,
-  ) {
-    root = this;
-    init.call(this);
-  });
-  const result = render(<VelkorApp />);
-  spy.mockRestore();
-  return { ...result, root: root! };
-}
 
 function look(): string | null {
   return document.querySelector(".v-theme")?.getAttribute("data-look") ?? null;
@@ -65,22 +53,27 @@ describe("the root view", () => {
     expect(look()).toBe("light");
   });
 
-  it("changes the look with every screen, its input, an open sheet and the stack kept", async () => {
+  it("changes the look by its colours alone: no screen or sheet is drawn again, input and stack kept", async () => {
     const { root } = renderApp();
     const text = new TextController();
-    let colour = "";
+    const draws = { screen: 0, sheet: 0 };
+    function SheetText() {
+      draws.sheet++;
+      return <p style={{ color: paletteVar.textColor }}>W arkuszu</p>;
+    }
     function Form() {
       const context = useViewContext();
-      colour = _textColor(context).toString(16);
+      draws.screen++;
       return (
         <div>
+          <h2 style={{ color: paletteVar.textColor }}>Formularz</h2>
           <TextField controller={text} label="Numer zlecenia" />
           <button
             type="button"
             onClick={() =>
               void showModalBottomSheet(context, {
                 label: "Motyw aplikacji",
-                build: () => <p>{_isDarkMode(context) ? "arkusz ciemny" : "arkusz jasny"}</p>,
+                build: () => <SheetText />,
               })
             }
           >
@@ -97,14 +90,19 @@ describe("the root view", () => {
     const input = screen.getByLabelText("Numer zlecenia");
     await userEvent.type(input, "ZL-7");
     await userEvent.click(screen.getByRole("button", { name: "Otwórz" }));
-    await waitFor(() => expect(screen.getByText("arkusz jasny")).toBeVisible());
-    expect(colour).toBe("ff111827");
+    await waitFor(() => expect(screen.getByText("W arkuszu")).toBeVisible());
+    const colours = () =>
+      [screen.getByText("Formularz"), screen.getByText("W arkuszu")].map((el) =>
+        drawnStyle(el, "color"),
+      );
+    expect(colours()).toEqual(["rgb(17, 24, 39)", "rgb(17, 24, 39)"]);
+    const before = { ...draws };
 
     await act(() => changeThemeMode("dark"));
     expect(look()).toBe("dark");
     expect(document.querySelector(".v-theme")).toHaveClass("v-theme--changing");
-    expect(screen.getByText("arkusz ciemny")).toBeVisible();
-    expect(colour).toBe("fff8fafc");
+    expect(colours()).toEqual(["rgb(248, 250, 252)", "rgb(248, 250, 252)"]);
+    expect(draws).toEqual(before);
     expect(screen.getByLabelText("Numer zlecenia", { selector: "input" })).toBe(input);
     expect(input).toHaveValue("ZL-7");
     expect(root.navigator.depth).toBe(2);

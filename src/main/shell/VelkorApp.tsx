@@ -6,6 +6,8 @@ import type { LifecycleState } from "../../platform/lifecycle/appLifecycle";
 import { platform } from "../../platform/platform";
 import { Navigator, NavigatorController } from "../../ui/navigator";
 import { useViewState, ViewState } from "../../ui/viewState";
+import { routes } from "../routes";
+import { orderLinkToken } from "../service/orderLink";
 import { AppTheme } from "./appTheme";
 import { StartupGate } from "./startupGate";
 import { AppThemeController, loadStoredThemeText, themeModeFromText } from "./themeMode";
@@ -13,19 +15,32 @@ import { AppThemeController, loadStoredThemeText, themeModeFromText } from "./th
 /** The root's state: it lives for the whole run of the app. */
 export class _VelkorAppState extends ViewState {
   /**
-   * The stack of screens; the startup gate decides where a start leads. A tap that opens a
-   * screen or a sheet gets its own frame first, and the new layer follows drawn ahead.
+   * The stack of screens; the startup gate decides where a start leads, and opens the order link
+   * the app was opened at, if it was. A tap that opens a screen or a sheet gets its own frame
+   * first, and the new layer follows.
    */
-  readonly navigator = new NavigatorController(() => <StartupGate />, { drawAfterFrame: true });
+  readonly navigator: NavigatorController;
   /** The app's one update controller, made when the root starts and never replaced. */
   readonly _updates = new AppUpdateController();
   private _stopObservingLifecycle: (() => void) | null = null;
+  private _stopObservingLinks: (() => void) | null = null;
   private _startCheck: ReturnType<typeof setTimeout> | undefined;
+
+  /** `launchUrl`: the link the app was opened at (`AppLinks.launchUrl`), null when none. */
+  constructor(launchUrl: string | null = null) {
+    super();
+    const link = launchUrl !== null && orderLinkToken(launchUrl) !== null ? launchUrl : null;
+    this.navigator = new NavigatorController(
+      () => (link === null ? <StartupGate /> : routes.orderLink(link)),
+      { drawAfterFrame: true },
+    );
+  }
 
   override initState(): void {
     this._stopObservingLifecycle = platform().lifecycle.onStateChange((state) =>
       this.didChangeAppLifecycleState(state),
     );
+    this._stopObservingLinks = platform().appLinks.onOpen((url) => this._openLink(url));
     // Asked for in a task of its own: the first screen's request to the service goes out first,
     // and the check's own request and reading right after it.
     this._startCheck = setTimeout(() => void this._updates.check());
@@ -37,9 +52,16 @@ export class _VelkorAppState extends ViewState {
     if (state === "resumed") void this._updates.check();
   }
 
+  /** An order link that brings the running app to the front opens from wherever the customer is. */
+  _openLink(url: string): void {
+    if (orderLinkToken(url) === null) return;
+    void this.navigator.replaceAll(() => routes.orderLink(url));
+  }
+
   override dispose(): void {
     clearTimeout(this._startCheck);
     this._stopObservingLifecycle?.();
+    this._stopObservingLinks?.();
     this._updates.dispose();
     this.navigator.dispose();
   }
@@ -55,10 +77,11 @@ export class _VelkorAppState extends ViewState {
  * The root view: the app in the look the theme mode asks for (`AppTheme` builds the light and
  * the dark theme anew on each change), with the navigation stack. A change of mode blends the
  * look over 200 ms and keeps every screen, its input and the stack. The update scope stands
- * around all of it, and the update banner above every screen.
+ * around all of it, and the update banner above every screen. `launchUrl` is the link the app was
+ * opened at, if any.
  */
-export function VelkorApp() {
-  const state = useViewState(() => new _VelkorAppState());
+export function VelkorApp({ launchUrl = null }: { launchUrl?: string | null }) {
+  const state = useViewState(() => new _VelkorAppState(launchUrl));
 
   // The page's own splash gives way once the app has drawn its first screen in its place.
   useEffect(() => {

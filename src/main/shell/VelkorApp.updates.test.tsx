@@ -1,21 +1,9 @@
-import { act, render, screen, waitFor } from "@testing-library/preact";
+import { act, screen, waitFor } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { UPDATES_CHANNEL } from "../../app_updates/updatesChannel";
 import { fakes } from "../../platform/fakes";
-import { _VelkorAppState, VelkorApp } from "./VelkorApp";
-
-function renderApp() {
-  let root: _VelkorAppState | undefined;
-  const init = _VelkorAppState.prototype.initState;
-  vi.spyOn(_VelkorAppState.prototype, "initState").mockImplementationOnce(function (
-    this: _VelkorAppState,
-  ) {
-    root = this;
-    init.call(this);
-  });
-  const result = render(<VelkorApp />);
-  return { ...result, root: root! };
-}
+import { renderApp } from "../../testing/renderApp";
+import { VelkorApp } from "./VelkorApp";
 
 beforeEach(() => {
   fakes().channels.on(UPDATES_CHANNEL, "getInstallSource", "direct");

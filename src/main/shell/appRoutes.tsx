@@ -3,15 +3,19 @@ import { AppException } from "../../lib/appException";
 import { LazyModule } from "../../lib/lazyModule";
 import { loadScreenIcons } from "../../ui/Icon";
 import type { Routes } from "../routes";
+import { StartupGate } from "./startupGate";
 
-// The screens stay out of the first load: their code loads while the splash is up (the page
-// preloads it), and the startup gate waits for it before it leaves the splash.
+// The screens stay out of the first load: their code loads while the splash is up, and the
+// startup gate waits for it before it leaves the splash.
 const screens = {
   start: new LazyModule(() => import("../screens/start/startScreen"), "The start screen"),
   orderData: new LazyModule(() => import("../screens/orderData/orderDataScreen"), "Order entry"),
   qrScanner: new LazyModule(() => import("../screens/qrScanner/qrScannerScreen"), "QR scanner"),
   myOrders: new LazyModule(() => import("../screens/myOrders/myOrdersScreen"), "My orders"),
-  orderStatus: new LazyModule(() => import("../screens/OrderStatusScreen"), "Order status"),
+  orderStatus: new LazyModule(
+    () => import("../screens/orderStatus/orderStatusScreen"),
+    "Order status",
+  ),
 };
 
 export const SCREENS_LOAD_FAILED =
@@ -39,11 +43,14 @@ export const appRoutes: Routes = {
     const { OrderStatusScreen } = screens.orderStatus.module;
     return <OrderStatusScreen order={order} />;
   },
+  // The gate is the first screen: its code is in the first load.
+  orderLink: (link) => <StartupGate orderLink={link} />,
 };
 
 /**
- * Loads the code the first load leaves out: every screen, the update banner and their icons. A file that
- * cannot be loaded (no network, a slow one that gave up) fails with a message for the customer.
+ * Loads the code the first load leaves out: every screen, the update banner and their icons. A
+ * file that cannot be loaded (no network, a slow one that gave up) fails with a message for the
+ * customer.
  */
 export async function loadAppScreens(): Promise<void> {
   try {

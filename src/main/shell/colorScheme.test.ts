@@ -1,6 +1,7 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
-import { DARK_COLOR_SCHEME, LIGHT_COLOR_SCHEME, SEED_COLOR } from "./colorScheme";
+import { DARK_COLOR_SCHEME, LIGHT_COLOR_SCHEME } from "./colorScheme";
+import { ACCENT_BLUE } from "./palette";
 
 type Role = keyof typeof LIGHT_COLOR_SCHEME;
 const dynamicColors = MaterialDynamicColors as unknown as Record<
@@ -15,7 +16,7 @@ describe("the shipped colour schemes", () => {
   ] as const)(
     "the %s scheme is the library's tonal-spot scheme of the seed",
     (_, shipped, dark) => {
-      const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), dark, 0);
+      const scheme = new SchemeTonalSpot(Hct.fromInt(ACCENT_BLUE), dark, 0);
       const computed = Object.fromEntries(
         (Object.keys(shipped) as Role[]).map((role) => [
           role,

@@ -1,10 +1,8 @@
 import type { ColorSchemeData } from "../../ui/theme";
 
-/** The colour both themes are derived from. */
-export const SEED_COLOR = 0xff2563eb;
-
-// The Material 3 tonal-spot scheme of SEED_COLOR, computed once with the official colour library
-// (colorScheme.test.ts holds these against it), so the library never ships in the app.
+// The Material 3 tonal-spot scheme of the accent blue (ACCENT_BLUE, the seed of both themes),
+// computed once with the official colour library (colorScheme.test.ts holds these against it),
+// so the library never ships in the app.
 
 export const LIGHT_COLOR_SCHEME: Readonly<ColorSchemeData> = {
   primary: 0xff4b5c92,

@@ -1,83 +1,78 @@
 import { act, render, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
+import { drawnStyle } from "../../testing/drawnStyle";
+import { renderInLook } from "../../testing/looks";
 import { systemBrightness } from "../../ui/systemBrightness";
-import { useViewContext } from "../../ui/viewContext";
 import { AppTheme } from "./appTheme";
-import {
-  _appBg,
-  _borderColor,
-  _cardBg,
-  _chipBg,
-  _isDarkMode,
-  _mutedColor,
-  _softBg,
-  _subtleColor,
-  _textColor,
-  _valueColor,
-  type PaletteContext,
-} from "./palette";
+import { PALETTE, paletteVar } from "./palette";
 import { AppThemeController } from "./themeMode";
 import { _buildDarkTheme, _buildLightTheme } from "./themes";
 
-const light: PaletteContext = { theme: _buildLightTheme() };
-const dark: PaletteContext = { theme: _buildDarkTheme() };
+/** The colour a view drawn in `role` gets in the given look. */
+function drawnIn(look: "light" | "dark", role: keyof typeof paletteVar): string {
+  const { unmount } = renderInLook(
+    look,
+    <p data-testid="probe" style={{ color: paletteVar[role] }}>
+      tekst
+    </p>,
+  );
+  const colour = drawnStyle(screen.getByTestId("probe"), "color");
+  unmount();
+  return colour;
+}
 
 describe("the palette", () => {
   it.each([
-    ["_textColor", _textColor, 0xff111827, 0xfff8fafc],
-    ["_mutedColor", _mutedColor, 0xff718096, 0xffcbd5e1],
-    ["_valueColor", _valueColor, 0xff334155, 0xffe2e8f0],
-    ["_chipBg", _chipBg, 0xfff1f5f9, 0xff334155],
-    ["_borderColor", _borderColor, 0xffe2e8f0, 0xff334155],
-    ["_cardBg", _cardBg, 0xffffffff, 0xff1e293b],
-    ["_appBg", _appBg, 0xfff4f7fb, 0xff111827],
-    ["_softBg", _softBg, 0xfff8fafc, 0xff243247],
-    ["_subtleColor", _subtleColor, 0xff94a3b8, 0xff94a3b8],
-  ])("%s gives its light and dark colour", (_, role, lightColor, darkColor) => {
-    expect(role(light)).toBe(lightColor);
-    expect(role(dark)).toBe(darkColor);
+    ["textColor", "rgb(17, 24, 39)", "rgb(248, 250, 252)"],
+    ["mutedColor", "rgb(113, 128, 150)", "rgb(203, 213, 225)"],
+    ["valueColor", "rgb(51, 65, 85)", "rgb(226, 232, 240)"],
+    ["chipBg", "rgb(241, 245, 249)", "rgb(51, 65, 85)"],
+    ["borderColor", "rgb(226, 232, 240)", "rgb(51, 65, 85)"],
+    ["cardBg", "rgb(255, 255, 255)", "rgb(30, 41, 59)"],
+    ["appBg", "rgb(244, 247, 251)", "rgb(17, 24, 39)"],
+    ["softBg", "rgb(248, 250, 252)", "rgb(36, 50, 71)"],
+    ["subtleColor", "rgb(148, 163, 184)", "rgb(148, 163, 184)"],
+    ["accent", "rgb(37, 99, 235)", "rgb(37, 99, 235)"],
+  ] as const)("%s is drawn in its light and its dark colour", (role, light, dark) => {
+    expect(drawnIn("light", role)).toBe(light);
+    expect(drawnIn("dark", role)).toBe(dark);
   });
 
-  it("puts the palette and the scheme into CSS for the look", () => {
-    expect(light.theme.customProperties["--v-card-bg"]).toBe(0xffffffff);
-    expect(dark.theme.customProperties["--v-text-color"]).toBe(0xfff8fafc);
-    expect(dark.theme.scaffoldBackground).toBe(_appBg(dark));
-    expect(light.theme.scaffoldBackground).toBe(_appBg(light));
-  });
-
-  function Probe() {
-    const context = useViewContext();
-    return (
-      <p data-testid="probe">
-        {_isDarkMode(context) ? "dark" : "light"} {_textColor(context).toString(16)}
-      </p>
+  it("has the themes' screen background as its app background", () => {
+    expect([_buildLightTheme().scaffoldBackground, _buildDarkTheme().scaffoldBackground]).toEqual(
+      PALETTE.appBg,
     );
-  }
+  });
 
   it("follows the look in effect: the forced mode, or the phone live in system mode", () => {
     render(
       <AppTheme>
-        <Probe />
+        <p data-testid="probe" style={{ color: paletteVar.textColor }}>
+          tekst
+        </p>
       </AppTheme>,
     );
     const probe = screen.getByTestId("probe");
-    expect(probe).toHaveTextContent("light ff111827");
+    const shown = () => [
+      probe.closest(".v-theme")?.getAttribute("data-look"),
+      drawnStyle(probe, "color"),
+    ];
+    expect(shown()).toEqual(["light", "rgb(17, 24, 39)"]);
 
     act(() => {
       systemBrightness.value = "dark";
     });
-    expect(probe).toHaveTextContent("dark fff8fafc");
+    expect(shown()).toEqual(["dark", "rgb(248, 250, 252)"]);
 
     act(() => {
       AppThemeController.mode.value = "light";
     });
-    expect(probe).toHaveTextContent("light ff111827");
+    expect(shown()).toEqual(["light", "rgb(17, 24, 39)"]);
 
     act(() => {
       systemBrightness.value = "light";
       AppThemeController.mode.value = "dark";
     });
-    expect(probe).toHaveTextContent("dark fff8fafc");
-    expect(probe.closest(".v-theme")).toHaveAttribute("data-look", "dark");
+    expect(shown()).toEqual(["dark", "rgb(248, 250, 252)"]);
   });
 });

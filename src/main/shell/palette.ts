@@ -1,17 +1,14 @@
 import type { Color } from "../../ui/color";
-import type { ThemeData } from "../../ui/theme";
 
-/** Where a view colours: anything that knows the theme in effect there (a view context). */
-export interface PaletteContext {
-  readonly theme: ThemeData;
-}
+/** The accent blue: the colour both themes are derived from, the same in both looks. */
+export const ACCENT_BLUE: Color = 0xff2563eb;
 
-/** Whether the look in effect at `context` is the dark one (the look on screen, not the stored text). */
-export function _isDarkMode(context: PaletteContext): boolean {
-  return context.theme.brightness === "dark";
-}
-
-/** The nine colour roles of the app's own views: [light, dark]. */
+/**
+ * The nine colour roles of the app's own views: [light, dark]. Views never pick one in code:
+ * each look sets them once, as CSS custom properties on the theme scope (`textColor` is
+ * `--v-text-color`), and style sheets use them, so a change of look swaps the properties and
+ * draws nothing again.
+ */
 export const PALETTE = {
   textColor: [0xff111827, 0xfff8fafc],
   mutedColor: [0xff718096, 0xffcbd5e1],
@@ -26,38 +23,35 @@ export const PALETTE = {
 
 export type PaletteRole = keyof typeof PALETTE;
 
-function role(name: PaletteRole): (context: PaletteContext) => Color {
-  return (context) => PALETTE[name][_isDarkMode(context) ? 1 : 0];
-}
+/** What each look sets: the palette's roles and the accent. */
+const LOOK_COLOURS: Record<PaletteRole | "accent", readonly [Color, Color]> = {
+  ...PALETTE,
+  accent: [ACCENT_BLUE, ACCENT_BLUE],
+};
 
-export const _textColor = role("textColor");
-export const _mutedColor = role("mutedColor");
-export const _valueColor = role("valueColor");
-export const _chipBg = role("chipBg");
-export const _borderColor = role("borderColor");
-export const _cardBg = role("cardBg");
-export const _appBg = role("appBg");
-export const _softBg = role("softBg");
-export const _subtleColor = role("subtleColor");
+type LookColour = keyof typeof LOOK_COLOURS;
 
-function cssPropertyName(name: PaletteRole): string {
+function cssPropertyName(name: LookColour): string {
   return `--v-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 }
 
 /**
- * The palette as CSS: `paletteVar.textColor` is `var(--v-text-color)` and so on, switched with the
- * look by the theme scope, for style sheets and inline styles that need no redraw on a change.
+ * The palette (and the accent) as CSS values that follow the look, for the few colours a view
+ * hands to a toolkit control as a prop: `paletteVar.mutedColor` is `var(--v-muted-color)`.
  */
 export const paletteVar = Object.fromEntries(
-  (Object.keys(PALETTE) as PaletteRole[]).map((name) => [name, `var(${cssPropertyName(name)})`]),
-) as Record<PaletteRole, string>;
+  (Object.keys(LOOK_COLOURS) as LookColour[]).map((name) => [
+    name,
+    `var(${cssPropertyName(name)})`,
+  ]),
+) as Record<LookColour, string>;
 
-/** The custom properties of one look, for the theme that look's views are drawn in. */
+/** The custom properties of one look, which its theme sets on the theme scope. */
 export function paletteCustomProperties(dark: boolean): Record<string, Color> {
   return Object.fromEntries(
-    (Object.keys(PALETTE) as PaletteRole[]).map((name) => [
+    (Object.keys(LOOK_COLOURS) as LookColour[]).map((name) => [
       cssPropertyName(name),
-      PALETTE[name][dark ? 1 : 0],
+      LOOK_COLOURS[name][dark ? 1 : 0],
     ]),
   );
 }

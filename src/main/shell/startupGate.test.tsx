@@ -59,8 +59,8 @@ const advance = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms);
 };
 
-function gate() {
-  const harness = mountState(new _StartupGateState());
+function gate(orderLink: string | null = null) {
+  const harness = mountState(new _StartupGateState(orderLink));
   const home = harness.navigator.entries[0];
   return {
     ...harness,
@@ -273,6 +273,26 @@ describe("the screens' code, which loads during the splash", () => {
     expect(g.replacedBy()).toBe("ZL/2025/0142");
   });
 
+  it("opened at an order link, shows the error card when it cannot be loaded; the retry opens that order", async () => {
+    history.replaceState(null, "", "/o/PUB");
+    const g = gate("https://serwis.example.test/o/PUB");
+    await advance(0);
+    replies[0]?.resolve(ORDER);
+    code.reject(new AppException(SCREENS_LOAD_FAILED));
+    await advance(1200);
+    expect(g.state._error).toBe(SCREENS_LOAD_FAILED);
+    expect(location.pathname).toBe("/");
+    expect(await TokenStore.loadPublicToken()).toBe("PUB");
+
+    code = deferred();
+    code.resolve();
+    g.state._retry();
+    await advance(0);
+    replies[1]?.resolve(ORDER);
+    await advance(1200);
+    expect(g.replacedBy()).toBe("ZL/2025/0142");
+  });
+
   it("after signing out waits for it before the start screen", async () => {
     await TokenStore.savePublicToken("PUB");
     const g = gate();
@@ -288,6 +308,110 @@ describe("the screens' code, which loads during the splash", () => {
     await signedOut;
     expect(g.state._loading).toBe(false);
     expect(g.state._error).toBe("");
+  });
+});
+
+describe("_StartupGateState opened at an order link", () => {
+  // A token with a colon and a slash: read again as a text, it would name another token.
+  const LINK = "https://serwis.example.test/o/Ab%3Ac%2Fd?utm_source=qr";
+  const LINKED: FakeReply = {
+    status: 200,
+    body: JSON.stringify({ ok: true, numer: "ZL/2025/0163", public_token: "Ab:c/d" }),
+  };
+  const requested = () => fakes().http.requests.map((request) => new URL(request.url).pathname);
+
+  beforeEach(() => {
+    history.replaceState(null, "", "/o/Ab%3Ac%2Fd?utm_source=qr");
+  });
+
+  it.each([
+    ["nothing is saved", null],
+    ["another customer's link is saved", "PUB"],
+  ])(
+    "opens the link's list after 1.2 s when %s, keeps the link and leaves the root address",
+    async (_, saved) => {
+      if (saved) await TokenStore.savePublicToken(saved);
+      const entries = history.length;
+      const g = gate(LINK);
+      await advance(300);
+      replies[0]?.resolve(LINKED);
+      await advance(899);
+      expect(g.replacedBy()).toBeNull();
+      expect(location.pathname).toBe("/o/Ab%3Ac%2Fd");
+      await advance(1);
+      expect(g.replacedBy()).toBe("ZL/2025/0163");
+      expect(requested()).toEqual(["/api/app/status/Ab%3Ac%2Fd"]);
+      expect(await TokenStore.loadPublicToken()).toBe("Ab:c/d");
+      expect(`${location.pathname}${location.search}`).toBe("/");
+      expect(history.length).toBe(entries);
+      expect(g.snackBars.shown).toEqual([]);
+    },
+  );
+
+  it("without a saved link falls back to the start screen and says why the link failed", async () => {
+    const g = gate(LINK);
+    await advance(100);
+    replies[0]?.resolve(REFUSAL);
+    await advance(1099);
+    expect(g.snackBars.shown).toEqual([]);
+    expect(g.state._loading).toBe(true);
+    await advance(1);
+    expect(g.snackBars.shown).toEqual([
+      { content: "Link wygasł.", floating: true, background: "#b91c1c" },
+    ]);
+    expect({ loading: g.state._loading, error: g.state._error, inPlace: g.inPlace }).toEqual({
+      loading: false,
+      error: "",
+      inPlace: true,
+    });
+    expect(location.pathname).toBe("/");
+    expect(await TokenStore.loadPublicToken()).toBe("");
+  });
+
+  it("with a saved link falls back to it within the same splash", async () => {
+    await TokenStore.savePublicToken("PUB");
+    const g = gate(LINK);
+    await advance(0);
+    replies[0]?.reject(new HttpTransportError("offline"));
+    await advance(1200);
+    expect(g.snackBars.shown.map((shown) => shown.content)).toEqual([
+      "Brak połączenia z internetem. Sprawdź połączenie i spróbuj ponownie.",
+    ]);
+    expect(requested()).toEqual(["/api/app/status/Ab%3Ac%2Fd", "/api/app/status/PUB"]);
+    replies[1]?.resolve(ORDER);
+    await advance(0);
+    expect(g.replacedBy()).toBe("ZL/2025/0142");
+    expect(await TokenStore.loadPublicToken()).toBe("PUB");
+  });
+
+  it("falls back when the link's order cannot be kept, and a retry opens the saved link", async () => {
+    await TokenStore.savePublicToken("PUB");
+    const g = gate(LINK);
+    fakes().store.failNextWrite();
+    await advance(0);
+    replies[0]?.resolve(LINKED);
+    await advance(1200);
+    expect(g.snackBars.shown.map((shown) => shown.content)).toEqual(["Error: store write failed"]);
+    replies[1]?.resolve(REFUSAL);
+    await advance(0);
+    expect(g.state._error).toBe("Link wygasł.");
+
+    g.state._retry();
+    await advance(0);
+    expect(requested().at(-1)).toBe("/api/app/status/PUB");
+    expect(requested()).toHaveLength(3);
+  });
+
+  it("keeps nothing and opens nothing once a newer link has taken its place", async () => {
+    const g = gate(LINK);
+    await advance(0);
+    g.unmount();
+    replies[0]?.resolve(LINKED);
+    await advance(5000);
+    expect(await TokenStore.loadPublicToken()).toBe("");
+    expect(g.inPlace).toBe(true);
+    expect(g.snackBars.shown).toEqual([]);
+    expect(location.pathname).toBe("/o/Ab%3Ac%2Fd");
   });
 });
 

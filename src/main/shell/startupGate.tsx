@@ -2,14 +2,14 @@ import { FilledButton, OutlinedButton } from "../../ui/buttons";
 import { cssColor } from "../../ui/color";
 import { Icon } from "../../ui/Icon";
 import { LiveRegion } from "../../ui/LiveRegion";
-import { useViewContext } from "../../ui/viewContext";
 import { useViewState, ViewState } from "../../ui/viewState";
 import { PushService } from "../push/pushService";
 import { routes, routesReady } from "../routes";
-import { AppCard } from "../screens/AppCard";
+import { AppCard } from "../screens/shared/AppCard";
+import { _showError } from "../screens/shared/showError";
+import type { OrderStatusData } from "../service/orderStatusData";
 import { _cleanError, QirApiService } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
-import { _mutedColor, _textColor } from "./palette";
 import { StartupSplash } from "./StartupSplash";
 import "./startupGate.css";
 
@@ -23,17 +23,67 @@ function monotonicMicroseconds(): number {
   return Math.round(performance.now() * 1000);
 }
 
+/**
+ * Puts the address back at the app's root without a new history entry, so that a reload after an
+ * order link starts as any other start does.
+ */
+function showAppRoot(): void {
+  history.replaceState(history.state, "", import.meta.env.BASE_URL);
+}
+
 export class _StartupGateState extends ViewState {
   readonly _api = new QirApiService();
   _loading = true;
   _error = "";
 
-  override initState(): void {
-    void this._openSavedOrder();
+  /** `orderLink`: the order link the app was opened at, opened in place of the saved one. */
+  constructor(private readonly _orderLink: string | null = null) {
+    super();
   }
 
-  async _openSavedOrder(): Promise<void> {
+  override initState(): void {
+    if (this._orderLink === null) void this._openSavedOrder();
+    else void this._openOrderLink(this._orderLink);
+  }
+
+  /**
+   * Opens the order of `link` as a scan of it does: the link itself goes to `fetchStatus`, so its
+   * token is read exactly as a scan reads it. When that fails, the start goes on as without a
+   * link, within the same splash, and a snack bar says why.
+   */
+  async _openOrderLink(link: string): Promise<void> {
     const start = monotonicMicroseconds();
+    let order: OrderStatusData;
+    try {
+      order = await this._api.fetchStatus(link);
+      // A gate that has gone gave way to a newer link: that one is the link to keep.
+      if (!this.mounted) return;
+      if (order.publicToken !== "") await TokenStore.savePublicToken(order.publicToken);
+    } catch (error) {
+      await this.keepSplashVisible(start);
+      if (!this.mounted) return;
+      showAppRoot();
+      _showError(this.context, _cleanError(error));
+      await this._openSavedOrder(start);
+      return;
+    }
+    try {
+      await this._showOrders(order, start, showAppRoot);
+    } catch (error) {
+      // The list's code could not be loaded: the error card says so, and its retry opens the
+      // link's order, saved by now.
+      await this.keepSplashVisible(start);
+      if (!this.mounted) return;
+      showAppRoot();
+      this.setState(() => {
+        this._loading = false;
+        this._error = _cleanError(error);
+      });
+    }
+  }
+
+  /** `start`: when this run began; an order link's run goes on here when its order failed. */
+  async _openSavedOrder(start = monotonicMicroseconds()): Promise<void> {
     try {
       const token = await TokenStore.loadPublicToken();
       if (!this.mounted) return;
@@ -49,17 +99,7 @@ export class _StartupGateState extends ViewState {
         return;
       }
       const order = await this._api.fetchStatus(token);
-      await routesReady();
-      // The list is drawn ahead, hidden, while the splash stays: at its end it only has to show.
-      const next = this.mounted
-        ? this.context.navigator.prepare(() => routes.myOrders(order))
-        : null;
-      await this.keepSplashVisible(start);
-      if (!this.mounted || !next) {
-        next?.discard();
-        return;
-      }
-      void next.replace();
+      await this._showOrders(order, start);
     } catch (error) {
       await this.keepSplashVisible(start);
       if (!this.mounted) return;
@@ -68,6 +108,24 @@ export class _StartupGateState extends ViewState {
         this._error = _cleanError(error);
       });
     }
+  }
+
+  /**
+   * Puts the list of `order` in the gate's place once the splash has stood its time. The list is
+   * drawn ahead, hidden, while the splash stands, so that at its end it only has to be shown;
+   * its code, loading since the start, is waited for first. Fails when that code cannot be
+   * loaded. `beforeShow` runs just before the list shows.
+   */
+  async _showOrders(order: OrderStatusData, start: number, beforeShow?: () => void): Promise<void> {
+    await routesReady();
+    const next = this.mounted ? this.context.navigator.prepare(() => routes.myOrders(order)) : null;
+    await this.keepSplashVisible(start);
+    if (!this.mounted || !next) {
+      next?.discard();
+      return;
+    }
+    beforeShow?.();
+    void next.replace();
   }
 
   /** Waits until 1.2 s have passed since `start` (this run's own start). */
@@ -113,17 +171,17 @@ export class _StartupGateState extends ViewState {
   }
 }
 
-/** The first screen: it decides whether a start leads to the start screen or to the orders. */
-export function StartupGate() {
-  const state = useViewState(() => new _StartupGateState());
+/**
+ * The first screen: it decides whether a start leads to the start screen or to the orders. Given
+ * `orderLink`, it opens that link's orders instead of the saved link's.
+ */
+export function StartupGate({ orderLink }: { orderLink?: string }) {
+  const state = useViewState(() => new _StartupGateState(orderLink ?? null));
   if (!state._loading && state._error === "") return routes.start();
   return <Splash state={state} />;
 }
 
 function Splash({ state }: { state: _StartupGateState }) {
-  const context = useViewContext();
-  const text = cssColor(_textColor(context));
-  const muted = cssColor(_mutedColor(context));
   return (
     <StartupSplash
       status={
@@ -131,12 +189,8 @@ function Splash({ state }: { state: _StartupGateState }) {
           <AppCard inset={22} radius={28} class="gate-error">
             <Icon name="warning_amber_rounded" size={40} color={cssColor(WARNING_AMBER)} />
             <LiveRegion assertive>
-              <h2 class="gate-error__title" style={{ color: text }}>
-                Nie udało się otworzyć zapisanych danych
-              </h2>
-              <p class="gate-error__message" style={{ color: muted }}>
-                {state._error}
-              </p>
+              <h2 class="gate-error__title">Nie udało się otworzyć zapisanych danych</h2>
+              <p class="gate-error__message">{state._error}</p>
             </LiveRegion>
             <div class="gate-error__actions">
               <FilledButton fullWidth icon="refresh" onClick={() => state._retry()}>

@@ -1,8 +1,8 @@
 import type { Color } from "../../ui/color";
 import type { Brightness } from "../../ui/systemBrightness";
 import type { ColorSchemeData, ThemeData } from "../../ui/theme";
-import { DARK_COLOR_SCHEME, LIGHT_COLOR_SCHEME, SEED_COLOR } from "./colorScheme";
-import { paletteCustomProperties } from "./palette";
+import { DARK_COLOR_SCHEME, LIGHT_COLOR_SCHEME } from "./colorScheme";
+import { ACCENT_BLUE, paletteCustomProperties } from "./palette";
 
 const FONT_FAMILY = "Arial, sans-serif";
 
@@ -34,7 +34,7 @@ function buildTheme(colours: ThemeColours): ThemeData {
       titleWeight: 900,
     },
     filledButton: {
-      background: SEED_COLOR,
+      background: ACCENT_BLUE,
       foreground: 0xffffffff,
       radius: 18,
       labelSize: 16,

@@ -5,13 +5,13 @@ import { AppBar, ContentColumn, Scaffold } from "../../../ui/Scaffold";
 import { PureRow, useProgressiveCount } from "../../../ui/useProgressiveCount";
 import { useViewState } from "../../../ui/viewState";
 import type { OrderStatusData } from "../../service/orderStatusData";
-import { paletteVar } from "../../shell/palette";
-import { AppFooter } from "../AppFooter";
-import { HeroLogo } from "../HeroLogo";
-import { OrderListCard } from "../OrderListCard";
+import { AppFooter } from "../shared/AppFooter";
+import { HeroLogo } from "../shared/HeroLogo";
+import { OrderListCard } from "../shared/OrderListCard";
+import { ListErrorCard, ListLoadingCard } from "./listLoadCards";
 import { maskedPhoneLast4 } from "./maskedPhoneLast4";
-import { ListErrorCard, ListLoadingCard, PhoneChip } from "./myOrdersBlocks";
 import { _MyOrdersScreenState, type MyOrdersScreenProps } from "./myOrdersScreenState";
+import { PhoneChip } from "./phoneChip";
 import "./myOrders.css";
 
 /** The home screen of a phone holding an order link: every order of the link. */
@@ -47,9 +47,7 @@ export function MyOrdersScreen(props: MyOrdersScreenProps) {
       <RefreshIndicator onRefresh={() => state._loadOrders()}>
         <ContentColumn class="my-orders">
           <HeroLogo height={96} />
-          <p class="my-orders__subtitle" style={{ color: paletteVar.mutedColor }}>
-            Wszystkie naprawy w jednym miejscu
-          </p>
+          <p class="my-orders__subtitle">Wszystkie naprawy w jednym miejscu</p>
           {phone !== "" && <PhoneChip text={maskedPhoneLast4(phone)} />}
           {state._loading && <ListLoadingCard />}
           {!state._loading && state._error !== "" && (
@@ -61,9 +59,7 @@ export function MyOrdersScreen(props: MyOrdersScreenProps) {
               <OrderRow key={`${index}:${order.numer}`} order={order} onOpen={openOrder} />
             ))}
           </ul>
-          <p class="my-orders__hint" style={{ color: paletteVar.subtleColor }}>
-            Odśwież listę, aby sprawdzić aktualne dane.
-          </p>
+          <p class="my-orders__hint">Odśwież listę, aby sprawdzić aktualne dane.</p>
           <AppFooter />
         </ContentColumn>
       </RefreshIndicator>

@@ -12,7 +12,7 @@ import { PushService } from "../../push/pushService";
 import { OrderStatusData } from "../../service/orderStatusData";
 import { TokenStore } from "../../service/tokenStore";
 import { AppThemeController } from "../../shell/themeMode";
-import { OrderStatusScreen } from "../OrderStatusScreen";
+import { OrderStatusScreen } from "../orderStatus/orderStatusScreen";
 import { StartScreen } from "../start/startScreen";
 import { maskedPhoneLast4 } from "./maskedPhoneLast4";
 import { _MyOrdersScreenState } from "./myOrdersScreenState";

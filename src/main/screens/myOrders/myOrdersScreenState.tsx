@@ -10,7 +10,7 @@ import { _cleanError, QirApiService } from "../../service/qirApiService";
 import { TokenStore } from "../../service/tokenStore";
 import { trimUnicode } from "../../shared/trim";
 import { changeThemeMode, loadStoredThemeText } from "../../shell/themeMode";
-import { showUnsavedDataNotice } from "../unsavedDataNotice";
+import { showUnsavedDataNotice } from "../shared/unsavedDataNotice";
 import { showLogoutDialog } from "./logoutDialog";
 import { showSettingsSheet } from "./settingsSheet";
 

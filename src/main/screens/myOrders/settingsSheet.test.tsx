@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type Deferred, deferred } from "../../../lib/deferred";
 import { fakes } from "../../../platform/fakes";
 import { renderInNavigator } from "../../../testing/renderInNavigator";
@@ -78,6 +78,17 @@ describe("settings sheet", () => {
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Ustawienia" })).toBeNull());
     expect(await TokenStore.loadThemeModeKey()).toBe("dark");
     expect(AppThemeController.mode.value).toBe("dark");
+  });
+
+  it("stays open and stores nothing when the selected segment is chosen again", async () => {
+    await TokenStore.saveThemeModeKey("light");
+    const { user, sheet } = await openSheet();
+    const writes = vi.spyOn(fakes().store, "setString");
+    await user.click(within(sheet).getByRole("radio", { name: "Jasny" }));
+    await act(async () => {});
+    expect(screen.getByRole("dialog", { name: "Ustawienia" })).toBeInTheDocument();
+    expect(writes).not.toHaveBeenCalled();
+    expect(AppThemeController.mode.value).toBe("system");
   });
 
   it("selects no segment for a stored text it does not know", async () => {

@@ -16,7 +16,7 @@ import {
   themeSegmentOf,
 } from "../../shell/themeMode";
 import type { _MyOrdersScreenState } from "./myOrdersScreenState";
-import "./myOrders.css";
+import "./settingsSheet.css";
 
 /** Shows the settings sheet over the my orders screen; ends when it has closed. */
 export async function showSettingsSheet(
@@ -58,7 +58,7 @@ function SettingsSheet({
     <div class="settings-sheet">
       <h2 class="settings-sheet__heading">Ustawienia</h2>
       <div class="settings-tile">
-        <Icon name="notifications_outlined" color={paletteVar.mutedColor} />
+        <Icon name="notifications_outlined" />
         <div class="settings-tile__text">
           <span id={titleId} class="settings-tile__title">
             Powiadomienia
@@ -79,7 +79,7 @@ function SettingsSheet({
       />
       <div class="settings-tile settings-tile--theme">
         <div class="settings-tile__row">
-          <Icon name="dark_mode" color={paletteVar.mutedColor} />
+          <Icon name="dark_mode" />
           <span class="settings-tile__title">Motyw</span>
         </div>
         <SegmentedControl

@@ -1,33 +1,24 @@
 import { useRef } from "preact/hooks";
 import { FilledButton } from "../../../ui/buttons";
 import { CircularProgress } from "../../../ui/CircularProgress";
-import { cssColor } from "../../../ui/color";
+import { FocusHandle, unfocusAll } from "../../../ui/focusHandle";
+import { Form, FormController } from "../../../ui/form";
 import { Icon } from "../../../ui/Icon";
 import type { IconName } from "../../../ui/icons";
+import { digitsOnly } from "../../../ui/inputFilters";
 import { LiveRegion } from "../../../ui/LiveRegion";
 import { AppBar, ContentColumn, Scaffold } from "../../../ui/Scaffold";
-import {
-  digitsOnly,
-  type FieldDecoration,
-  FocusHandle,
-  Form,
-  FormController,
-  TextController,
-  TextField,
-  unfocusAll,
-} from "../../../ui/textField";
-import { useViewContext, type ViewContext } from "../../../ui/viewContext";
+import { TextController } from "../../../ui/textController";
+import { type FieldDecoration, TextField } from "../../../ui/textField";
 import { useViewState, ViewState } from "../../../ui/viewState";
 import { routes } from "../../routes";
 import { _cleanError, QirApiService } from "../../service/qirApiService";
 import { TokenStore } from "../../service/tokenStore";
 import { trimUnicode } from "../../shared/trim";
-import { _borderColor, _mutedColor, _softBg, _textColor } from "../../shell/palette";
-import { AppCard } from "../AppCard";
-import { HeroLogo } from "../HeroLogo";
+import { paletteVar } from "../../shell/palette";
+import { AppCard } from "../shared/AppCard";
+import { HeroLogo } from "../shared/HeroLogo";
 import "./orderDataScreen.css";
-
-const ACCENT = 0xff2563eb;
 
 function validateNumber(text: string): string | null {
   return trimUnicode(text) === "" ? "Wpisz numer zlecenia." : null;
@@ -99,13 +90,14 @@ export class _OrderDataScreenState extends ViewState {
     });
   }
 
-  _decoration(context: ViewContext, icon: IconName): FieldDecoration {
+  /** The common look of both fields, in the look in effect. */
+  _decoration(icon: IconName): FieldDecoration {
     return {
       leadingIcon: icon,
-      iconColor: cssColor(_mutedColor(context)),
-      fill: cssColor(_softBg(context)),
-      borderColor: cssColor(_borderColor(context)),
-      focusedBorderColor: cssColor(ACCENT),
+      iconColor: paletteVar.mutedColor,
+      fill: paletteVar.softBg,
+      borderColor: paletteVar.borderColor,
+      focusedBorderColor: paletteVar.accent,
       radius: 16,
     };
   }
@@ -128,9 +120,7 @@ function useDragClosesKeyboard() {
 /** The form through which a customer finds an order by its number and four phone digits. */
 export function OrderDataScreen() {
   const state = useViewState(() => new _OrderDataScreenState());
-  const context = useViewContext();
   const drag = useDragClosesKeyboard();
-  const muted = cssColor(_mutedColor(context));
   const loading = state._loading;
 
   return (
@@ -144,18 +134,14 @@ export function OrderDataScreen() {
               autovalidateMode={state._submitAttempted ? "onEdit" : "onDemand"}
               class="order-data__form"
             >
-              <h2 class="order-data__heading" style={{ color: cssColor(_textColor(context)) }}>
-                Sprawdź status naprawy
-              </h2>
-              <p class="order-data__lead" style={{ color: muted }}>
-                Wpisz dane z potwierdzenia przyjęcia sprzętu.
-              </p>
+              <h2 class="order-data__heading">Sprawdź status naprawy</h2>
+              <p class="order-data__lead">Wpisz dane z potwierdzenia przyjęcia sprzętu.</p>
               <TextField
                 controller={state._numberController}
                 focus={state._numberFocus}
                 label="Numer zlecenia"
                 help="Numer z dokumentu otrzymanego w serwisie."
-                decoration={state._decoration(context, "receipt_long_outlined")}
+                decoration={state._decoration("receipt_long_outlined")}
                 keyboard="text"
                 autoCorrect={false}
                 actionKey="next"
@@ -170,7 +156,7 @@ export function OrderDataScreen() {
                 focus={state._phoneFocus}
                 label="Ostatnie 4 cyfry telefonu"
                 help="Telefon podany przy przyjęciu sprzętu."
-                decoration={state._decoration(context, "phone_android_rounded")}
+                decoration={state._decoration("phone_android_rounded")}
                 keyboard="numeric"
                 inputFilter={digitsOnly}
                 maxLength={4}
@@ -204,7 +190,7 @@ export function OrderDataScreen() {
               </FilledButton>
             </Form>
           </AppCard>
-          <p class="order-data__note" style={{ color: muted }}>
+          <p class="order-data__note">
             <Icon name="bookmark_border_rounded" size={18} />
             <span>Zlecenie zostanie zapamiętane na tym telefonie.</span>
           </p>

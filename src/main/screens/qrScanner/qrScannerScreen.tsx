@@ -1,23 +1,21 @@
 import type { QrCameraView, ScannedCode } from "../../../platform/qrCamera/qrCamera";
 import { CircularProgress } from "../../../ui/CircularProgress";
-import { cssColor, withOpacity } from "../../../ui/color";
+import { cssColor } from "../../../ui/color";
 import { Icon } from "../../../ui/Icon";
 import { LiveRegion } from "../../../ui/LiveRegion";
 import { AppBar, Scaffold } from "../../../ui/Scaffold";
-import { useViewContext } from "../../../ui/viewContext";
 import { useViewState, ViewState } from "../../../ui/viewState";
 import { routes } from "../../routes";
 import { _cleanError, QirApiService } from "../../service/qirApiService";
 import { TokenStore } from "../../service/tokenStore";
 import { trimUnicode } from "../../shared/trim";
-import { _textColor } from "../../shell/palette";
-import { AppCard } from "../AppCard";
-import { _showError } from "../showError";
+import { AppCard } from "../shared/AppCard";
+import { _showError } from "../shared/showError";
 import { QrCameraPreview } from "./qrCameraPreview";
 import "./qrScannerScreen.css";
 
+/** The top bar is dark in both looks, over the camera. */
 const BAR = 0xff111827;
-const ACCENT = 0xff2563eb;
 
 export class _QrScannerScreenState extends ViewState {
   readonly _api = new QirApiService();
@@ -66,7 +64,6 @@ export class _QrScannerScreenState extends ViewState {
 /** Finds an order by the QR code of the service's intake document. */
 export function QrScannerScreen() {
   const state = useViewState(() => new _QrScannerScreenState());
-  const context = useViewContext();
   return (
     <Scaffold
       background="#000000"
@@ -83,14 +80,11 @@ export function QrScannerScreen() {
                 <CircularProgress size={24} strokeWidth={3} />
               </span>
             ) : (
-              <span
-                class="qr-scanner__lead qr-scanner__badge"
-                style={{ background: cssColor(withOpacity(ACCENT, 0.1)) }}
-              >
-                <Icon name="qr_code_2" size={24} color={cssColor(ACCENT)} />
+              <span class="qr-scanner__lead qr-scanner__badge">
+                <Icon name="qr_code_2" size={24} />
               </span>
             )}
-            <span class="qr-scanner__text" style={{ color: cssColor(_textColor(context)) }}>
+            <span class="qr-scanner__text">
               {state._loading
                 ? "Pobieram status zlecenia..."
                 : "Nakieruj aparat na kod QR z dokumentu serwisowego."}

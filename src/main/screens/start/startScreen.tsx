@@ -1,18 +1,16 @@
 import { AppUpdateCheck } from "../../../app_updates/AppUpdateCheck";
 import { type SheetHandle, showModalBottomSheet } from "../../../ui/bottomSheet";
 import { FilledButton, OutlinedButton, TonalIconButton } from "../../../ui/buttons";
-import { cssColor } from "../../../ui/color";
 import { ContentColumn, Scaffold } from "../../../ui/Scaffold";
 import { useListenable } from "../../../ui/useListenable";
-import { useViewContext } from "../../../ui/viewContext";
 import { useViewState, ViewState } from "../../../ui/viewState";
 import { APP_NAME, APP_VERSION } from "../../config";
 import { routes } from "../../routes";
-import { _mutedColor, _subtleColor, _textColor, paletteVar } from "../../shell/palette";
+import { paletteVar } from "../../shell/palette";
 import { changeThemeMode, chooseThemeInSheet, loadStoredThemeText } from "../../shell/themeMode";
-import { AppCard } from "../AppCard";
-import { HeroLogo } from "../HeroLogo";
-import { showUnsavedDataNotice } from "../unsavedDataNotice";
+import { AppCard } from "../shared/AppCard";
+import { HeroLogo } from "../shared/HeroLogo";
+import { showUnsavedDataNotice } from "../shared/unsavedDataNotice";
 import { ThemePickerSheet } from "./themePickerSheet";
 import "./startScreen.css";
 
@@ -41,14 +39,12 @@ export class _StartScreenState extends ViewState {
   async _openThemePicker(): Promise<void> {
     await showModalBottomSheet(this.context, {
       label: "Motyw aplikacji",
-      // A custom property, so the open sheet follows a change of look at once.
       background: paletteVar.cardBg,
       build: (sheet) => <StartThemePicker state={this} sheet={sheet} />,
     });
   }
 
   async _onThemeSelected(text: string, sheet: SheetHandle<unknown>): Promise<void> {
-    if (text === this._themeSetting) return;
     this.setState(() => (this._themeSetting = text));
     await chooseThemeInSheet(sheet, () => this._setThemeMode(text));
   }
@@ -79,7 +75,6 @@ function StartThemePicker({
 /** The welcome of a phone with no order linked: the two ways to find an order. */
 export function StartScreen() {
   const state = useViewState(() => new _StartScreenState());
-  const context = useViewContext();
   return (
     <div class="start-screen">
       <div class="start-screen__theme">
@@ -93,10 +88,8 @@ export function StartScreen() {
         <ContentColumn class="start-screen__column">
           <HeroLogo height={76} />
           <AppCard inset={22} radius={28}>
-            <h1 class="start-screen__heading" style={{ color: cssColor(_textColor(context)) }}>
-              Sprawdź zlecenie
-            </h1>
-            <p class="start-screen__text" style={{ color: cssColor(_mutedColor(context)) }}>
+            <h1 class="start-screen__heading">Sprawdź zlecenie</h1>
+            <p class="start-screen__text">
               Zeskanuj kod QR z dokumentu serwisowego albo wprowadź dane zlecenia.
             </p>
             <div class="start-screen__actions">
@@ -108,7 +101,7 @@ export function StartScreen() {
               </OutlinedButton>
             </div>
           </AppCard>
-          <p class="start-screen__version" style={{ color: cssColor(_subtleColor(context)) }}>
+          <p class="start-screen__version">
             {APP_NAME} v{APP_VERSION}
           </p>
           <div class="start-screen__update">

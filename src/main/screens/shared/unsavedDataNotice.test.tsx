@@ -1,14 +1,14 @@
 import { act, screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
-import { fakes, installFakePlatform } from "../../platform/fakes";
+import { fakes, installFakePlatform } from "../../../platform/fakes";
 import {
   FakeKeyValueStore,
   MemoryKeyValueBackend,
-} from "../../platform/keyValueStore/fakeKeyValueStore";
-import { renderInNavigator } from "../../testing/renderInNavigator";
-import { OrderStatusData } from "../service/orderStatusData";
-import { MyOrdersScreen } from "./myOrders/myOrdersScreen";
-import { StartScreen } from "./start/startScreen";
+} from "../../../platform/keyValueStore/fakeKeyValueStore";
+import { renderInNavigator } from "../../../testing/renderInNavigator";
+import { OrderStatusData } from "../../service/orderStatusData";
+import { MyOrdersScreen } from "../myOrders/myOrdersScreen";
+import { StartScreen } from "../start/startScreen";
 
 const NOTICE = "Nie można zapisać danych na tym urządzeniu. Zlecenie nie zostanie zapamiętane.";
 const ORDER = OrderStatusData.fromJson({ numer: "ZL/1", public_token: "PUB" });

@@ -1,6 +1,4 @@
-import { type Color, cssColor, withOpacity } from "../../ui/color";
-import { useViewContext } from "../../ui/viewContext";
-import { _mutedColor, _subtleColor, _textColor } from "../shell/palette";
+import { type Color, cssColor, withOpacity } from "../../../ui/color";
 import "./sharedViews.css";
 
 /** One entry (a list item) of the status timeline: a dot with its connector, and the texts. */
@@ -17,7 +15,6 @@ export function StatusHistoryItem({
   color: Color;
   isLast: boolean;
 }) {
-  const context = useViewContext();
   return (
     <li class="history-item" style={{ paddingBottom: isLast ? "0" : "18px" }}>
       <div class="history-item__rail" aria-hidden="true">
@@ -37,17 +34,9 @@ export function StatusHistoryItem({
         )}
       </div>
       <div class="history-item__text">
-        <span class="history-item__title" style={{ color: cssColor(_textColor(context)) }}>
-          {title}
-        </span>
-        <span class="history-item__time" style={{ color: cssColor(_subtleColor(context)) }}>
-          {time}
-        </span>
-        {note !== "" && (
-          <span class="history-item__note" style={{ color: cssColor(_mutedColor(context)) }}>
-            {note}
-          </span>
-        )}
+        <span class="history-item__title">{title}</span>
+        <span class="history-item__time">{time}</span>
+        {note !== "" && <span class="history-item__note">{note}</span>}
       </div>
     </li>
   );

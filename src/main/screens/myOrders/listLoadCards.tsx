@@ -1,22 +1,9 @@
 import { OutlinedButton } from "../../../ui/buttons";
 import { CircularProgress } from "../../../ui/CircularProgress";
-import { Icon } from "../../../ui/Icon";
-import { paletteVar } from "../../shell/palette";
-import { AppCard } from "../AppCard";
+import { AppCard } from "../shared/AppCard";
 import "./myOrders.css";
 
-/** The masked phone digits of the link, in a pill. */
-export function PhoneChip({ text }: { text: string }) {
-  return (
-    <div class="my-orders__chip-row">
-      <span class="phone-chip">
-        <Icon name="phone" size={18} color={paletteVar.mutedColor} />
-        <span class="phone-chip__text">{text}</span>
-      </span>
-    </div>
-  );
-}
-
+/** The list while its load runs. */
 export function ListLoadingCard() {
   return (
     <AppCard inset={18} radius={22}>
@@ -28,14 +15,13 @@ export function ListLoadingCard() {
   );
 }
 
+/** Why the last load failed, with a retry. */
 export function ListErrorCard({ error, onRetry }: { error: string; onRetry: () => void }) {
   return (
     <AppCard inset={18} radius={22}>
       <div class="list-error" role="alert">
         <h2 class="list-error__heading">Nie udało się pobrać pełnej listy</h2>
-        <p class="list-error__text" style={{ color: paletteVar.mutedColor }}>
-          {error}
-        </p>
+        <p class="list-error__text">{error}</p>
       </div>
       <OutlinedButton fullWidth icon="refresh" onClick={onRetry}>
         Spróbuj ponownie

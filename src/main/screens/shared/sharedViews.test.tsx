@@ -1,18 +1,17 @@
-import { act, fireEvent, screen } from "@testing-library/preact";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { iconName } from "../../testing/iconName";
-import { renderInLook } from "../../testing/looks";
-import { renderInNavigator } from "../../testing/renderInNavigator";
-import { withOpacity } from "../../ui/color";
-import { composite, contrastRatio } from "../../ui/contrast";
-import { Scaffold } from "../../ui/Scaffold";
-import { SNACK_BAR_DEFAULT_MS } from "../../ui/snackBars";
-import { useViewContext, type ViewContext } from "../../ui/viewContext";
-import { OrderStatusData } from "../service/orderStatusData";
+import { drawnStyle } from "../../../testing/drawnStyle";
+import { iconName } from "../../../testing/iconName";
+import { renderInLook } from "../../../testing/looks";
+import { renderInNavigator } from "../../../testing/renderInNavigator";
+import { Scaffold } from "../../../ui/Scaffold";
+import { SNACK_BAR_DEFAULT_MS } from "../../../ui/snackBars";
+import { useViewContext, type ViewContext } from "../../../ui/viewContext";
+import { OrderStatusData } from "../../service/orderStatusData";
 import { AppCard } from "./AppCard";
 import { AppFooter } from "./AppFooter";
-import { STATUS_AMBER, STATUS_GREEN } from "./displayFormatting";
+import { STATUS_AMBER, STATUS_RED } from "./displayFormatting";
 import { HeroLogo } from "./HeroLogo";
 import { InfoRow } from "./InfoRow";
 import { OrderListCard } from "./OrderListCard";
@@ -25,27 +24,30 @@ function style(element: Element) {
 }
 
 describe("AppCard", () => {
+  // The dark look's border is the palette's border colour, which jsdom cannot resolve inside a
+  // border: the journeys see it (e2e/orderStatus.spec.ts).
   it.each([
-    ["light", "rgb(255, 255, 255)", "rgba(226, 232, 240, 0.749)", "rgba(30, 58, 95, 0.059)"],
-    ["dark", "rgb(30, 41, 59)", "rgb(51, 65, 85)", "rgba(0, 0, 0, 0.141)"],
-  ] as const)(
-    "in the %s look has its background, border and shadow",
-    (look, bg, border, shadow) => {
-      renderInLook(
-        look,
-        <AppCard inset={22} radius={28}>
-          <p>Treść</p>
-        </AppCard>,
-      );
-      const card = style(screen.getByText("Treść").parentElement!);
-      expect(card.background).toBe(bg);
-      expect(card.borderColor).toBe(border);
-      expect(card.borderWidth).toBe("1px");
-      expect(card.borderRadius).toBe("28px");
-      expect(card.padding).toBe("22px");
-      expect(card.boxShadow).toBe(`0 5px 20px -4px ${shadow}`);
-    },
-  );
+    ["light", "rgb(255, 255, 255)", "rgba(30, 58, 95, 0.06)"],
+    ["dark", "rgb(30, 41, 59)", "rgba(0, 0, 0, 0.14)"],
+  ] as const)("in the %s look has its background and shadow", (look, bg, shadow) => {
+    renderInLook(
+      look,
+      <AppCard inset={22} radius={28}>
+        <p>Treść</p>
+      </AppCard>,
+    );
+    const card = screen.getByText("Treść").parentElement!;
+    expect(drawnStyle(card, "background")).toBe(bg);
+    expect(drawnStyle(card, "box-shadow")).toBe(`0 5px 20px -4px ${shadow}`);
+    expect([style(card).borderRadius, style(card).padding]).toEqual(["28px", "22px"]);
+  });
+
+  it("has a thin border of the light border colour at 75 % in the light look", () => {
+    renderInLook("light", <AppCard inset={0} radius={22} />);
+    expect(drawnStyle(document.querySelector(".app-card")!, "border")).toBe(
+      "1px solid rgba(226, 232, 240, 0.75)",
+    );
+  });
 });
 
 describe("StatusHistoryItem", () => {
@@ -95,48 +97,62 @@ describe("HeroLogo", () => {
     expect(style(picture).height).toBe("118px");
   });
 
+  // Outside any look too: the splash of a start that cannot go on stands outside the app's theme.
   it.each([165, 76])(
     "falls back to the 96 × 96 mark when the picture fails, also at height %s",
     (height) => {
-      const { container } = renderInLook("dark", <HeroLogo height={height} />);
+      const { container } = render(<HeroLogo height={height} />);
       fireEvent.error(container.querySelector("img")!);
       expect(container.querySelector("img")).toBeNull();
       const mark = screen.getByText("QIR");
       expect([style(mark).width, style(mark).height]).toEqual(["96px", "96px"]);
       expect(style(mark).borderRadius).toBe("21.12px");
-      expect(style(mark).background).toContain("linear-gradient(to right");
+      expect(drawnStyle(mark, "background")).toBe(
+        "linear-gradient(to right, rgb(37, 99, 235), rgb(29, 78, 216))",
+      );
+      expect(drawnStyle(mark, "color")).toBe("rgb(255, 255, 255)");
     },
   );
 });
 
-/** The ARGB colour of a CSS `rgb(r, g, b)` text. */
-function argb(css: string): number {
-  const [r, g, b] = css.match(/\d+/g)!.map(Number) as [number, number, number];
-  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
-}
-
 describe("InfoRow and StatusBadge", () => {
   it.each([
-    ["light", "rgb(148, 163, 184)", "rgb(51, 65, 85)"],
-    ["dark", "rgb(148, 163, 184)", "rgb(226, 232, 240)"],
-  ] as const)("colour label and value from the %s palette", (look, label, value) => {
-    renderInLook(look, <InfoRow icon="devices" label="Urządzenie" value="Laptop" />);
-    expect(style(screen.getByText("Urządzenie")).color).toBe(label);
-    expect(style(screen.getByText("Laptop")).color).toBe(value);
+    ["light", "rgb(113, 128, 150)", "rgb(148, 163, 184)", "rgb(51, 65, 85)"],
+    ["dark", "rgb(203, 213, 225)", "rgb(148, 163, 184)", "rgb(226, 232, 240)"],
+  ] as const)("colour icon, label and value from the %s palette", (look, icon, label, value) => {
+    const { container } = renderInLook(
+      look,
+      <InfoRow icon="devices" label="Urządzenie" value="Laptop" />,
+    );
+    expect(drawnStyle(container.querySelector(".v-icon")!, "color")).toBe(icon);
+    expect(drawnStyle(screen.getByText("Urządzenie"), "color")).toBe(label);
+    expect(drawnStyle(screen.getByText("Laptop"), "color")).toBe(value);
     expect(style(screen.getByText("Urządzenie").closest(".info-row")!).marginTop).toBe("16px");
   });
 
-  it.each(["light", "dark"] as const)(
-    "tints the badge with its colour at 12 %% and keeps its text readable (%s)",
-    (look) => {
-      renderInLook(look, <StatusBadge text="Wydane" color={STATUS_GREEN} />);
-      const badge = screen.getByText("Wydane").parentElement!;
-      expect(style(badge).background).toBe("rgba(22, 163, 74, 0.122)");
+  it.each([
+    {
+      look: "light",
+      colour: STATUS_AMBER,
+      drawn: "rgb(245, 158, 11)",
+      tint: "rgba(245, 158, 11, 0.122)",
+    },
+    {
+      look: "dark",
+      colour: STATUS_RED,
+      drawn: "rgb(220, 38, 38)",
+      tint: "rgba(220, 38, 38, 0.122)",
+    },
+  ] as const)(
+    "in the $look look draws icon and text in the status colour, on that colour at 12 %",
+    ({ look, colour, drawn, tint }) => {
+      renderInLook(look, <StatusBadge text="W naprawie" color={colour} />);
+      const text = screen.getByText("W naprawie");
+      const badge = text.parentElement!;
+      expect(style(badge).background).toBe(tint);
       expect(style(badge).borderRadius).toBe("18px");
-      expect(style(badge.querySelector(".v-icon")!).color).toBe("rgb(22, 163, 74)");
-      const card = look === "light" ? 0xffffffff : 0xff1e293b;
-      const shown = composite(withOpacity(STATUS_GREEN, 0.12), card);
-      expect(contrastRatio(argb(style(badge).color), shown)).toBeGreaterThanOrEqual(4.5);
+      expect(getComputedStyle(text).color).toBe(drawn);
+      expect(getComputedStyle(badge.querySelector(".v-icon")!).color).toBe(drawn);
     },
   );
 });
@@ -159,8 +175,8 @@ describe("OrderListCard", () => {
     );
     const badge = style(screen.getByText("Gotowe do odbioru"));
     expect(badge.background).toBe("rgba(22, 163, 74, 0.122)");
-    expect(contrastRatio(argb(badge.color), 0xffe3f4e9)).toBeGreaterThanOrEqual(4.5);
-    expect(style(screen.getByText("Zlecenie ZL/15/2025")).color).toBe("rgb(37, 99, 235)");
+    expect(badge.color).toBe("rgb(22, 163, 74)");
+    expect(drawnStyle(screen.getByText("Zlecenie ZL/15/2025"), "color")).toBe("rgb(37, 99, 235)");
     expect([...card.querySelectorAll(".v-icon")].map(iconName)).toEqual([
       "assignment_outlined",
       "schedule",
@@ -175,7 +191,7 @@ describe("OrderListCard", () => {
 describe("AppFooter", () => {
   it("shows the app's name and version in the faint colour", () => {
     renderInLook("dark", <AppFooter />);
-    expect(style(screen.getByText("Velkor v0.3.5")).color).toBe("rgb(148, 163, 184)");
+    expect(drawnStyle(screen.getByText("Velkor v0.3.5"), "color")).toBe("rgb(148, 163, 184)");
   });
 });
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { ACCENT_BLUE } from "../../shell/palette";
 import {
   _displayCostText,
   _displayDateTimeNoSeconds,
   _statusColor,
-  ACCENT_BLUE,
   STATUS_AMBER,
   STATUS_GREEN,
   STATUS_RED,

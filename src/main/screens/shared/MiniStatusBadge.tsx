@@ -1,17 +1,14 @@
-import { type Color, cssColor, withOpacity } from "../../ui/color";
-import { useViewContext } from "../../ui/viewContext";
-import { textOnTint } from "./legibleText";
+import { type Color, cssColor, withOpacity } from "../../../ui/color";
 import "./sharedViews.css";
 
 /** A small status pill for list cards: the text alone, in the status colour. */
 export function MiniStatusBadge({ text, color }: { text: string; color: Color }) {
-  const context = useViewContext();
   return (
     <span
       class="mini-pill"
       style={{
         background: cssColor(withOpacity(color, 0.12)),
-        color: textOnTint(context, color),
+        color: cssColor(color),
         fontWeight: 900,
       }}
     >

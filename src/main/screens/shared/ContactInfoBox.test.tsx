@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { useState } from "preact/hooks";
 import { describe, expect, it, vi } from "vitest";
-import { fakes } from "../../platform/fakes";
-import { renderInNavigator } from "../../testing/renderInNavigator";
-import { Scaffold } from "../../ui/Scaffold";
+import { fakes } from "../../../platform/fakes";
+import { renderInNavigator } from "../../../testing/renderInNavigator";
+import { Scaffold } from "../../../ui/Scaffold";
 import { _ContactInfoBox } from "./ContactInfoBox";
 
 let hideBox!: () => void;

@@ -1,11 +1,10 @@
-import { trimUnicode } from "../shared/trim";
+import { trimUnicode } from "../../shared/trim";
+import { ACCENT_BLUE } from "../../shell/palette";
 
 /** Status colours, as 0xAARRGGBB. The same in both looks. */
 export const STATUS_GREEN = 0xff16a34a;
 export const STATUS_AMBER = 0xfff59e0b;
 export const STATUS_RED = 0xffdc2626;
-/** The accent blue, the seed of both themes; also the colour of a status without a keyword. */
-export const ACCENT_BLUE = 0xff2563eb;
 
 // Tested in this order: the first keyword found anywhere in the status decides.
 const STATUS_KEYWORDS: ReadonlyArray<readonly [string, number]> = [
@@ -18,7 +17,10 @@ const STATUS_KEYWORDS: ReadonlyArray<readonly [string, number]> = [
   ["anul", STATUS_RED],
 ];
 
-/** The colour of a status text, chosen by keywords after Unicode lower-casing. */
+/**
+ * The colour of a status text, chosen by keywords after Unicode lower-casing; the accent blue
+ * when none is found.
+ */
 export function _statusColor(status: string): number {
   const folded = status.toLowerCase();
   for (const [keyword, color] of STATUS_KEYWORDS) {

@@ -1,12 +1,10 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { platform } from "../../platform/platform";
-import { IconButton } from "../../ui/buttons";
-import { cssColor, withOpacity } from "../../ui/color";
-import { Icon } from "../../ui/Icon";
-import type { IconName } from "../../ui/icons";
-import { useViewContext, type ViewContext } from "../../ui/viewContext";
-import { _mutedColor, _textColor } from "../shell/palette";
-import { ACCENT_BLUE } from "./displayFormatting";
+import { platform } from "../../../platform/platform";
+import { IconButton } from "../../../ui/buttons";
+import { Icon } from "../../../ui/Icon";
+import type { IconName } from "../../../ui/icons";
+import { useViewContext, type ViewContext } from "../../../ui/viewContext";
+import { paletteVar } from "../../shell/palette";
 import "./sharedViews.css";
 
 export const COPY_CONFIRMATION_MS = 2000;
@@ -53,7 +51,6 @@ export function _ContactInfoBox({
     };
   }, []);
   const copy = () => void _copy(context, box.current, label, value);
-  const muted = cssColor(_mutedColor(context));
   return (
     // The row is a larger touch target for the same action as its button, which is the one
     // control that keyboards and screen readers reach.
@@ -65,24 +62,17 @@ export function _ContactInfoBox({
         if (!(event.target as Element).closest("button")) copy();
       }}
     >
-      <span
-        class="contact-box__tile"
-        style={{ background: cssColor(withOpacity(ACCENT_BLUE, 0.12)) }}
-      >
-        <Icon name={icon} size={22} color={cssColor(ACCENT_BLUE)} />
+      <span class="contact-box__tile">
+        <Icon name={icon} size={22} />
       </span>
       <span class="contact-box__text">
-        <span class="contact-box__label" style={{ color: muted }}>
-          {label}
-        </span>
-        <span class="contact-box__value" style={{ color: cssColor(_textColor(context)) }}>
-          {value}
-        </span>
+        <span class="contact-box__label">{label}</span>
+        <span class="contact-box__value">{value}</span>
       </span>
       <IconButton
         icon="content_copy_rounded"
         tooltip={`Kopiuj: ${label}`}
-        color={muted}
+        color={paletteVar.mutedColor}
         onClick={copy}
       />
     </div>

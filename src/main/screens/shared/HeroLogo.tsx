@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import logoUrl from "../../../assets/logo.png";
+import logoUrl from "../../../../assets/logo.png";
 import "./sharedViews.css";
 import { QirFallbackLogo } from "./QirFallbackLogo";
 

@@ -1,24 +1,22 @@
-import { cssColor } from "../../ui/color";
-import { AppBar, ContentColumn, Scaffold } from "../../ui/Scaffold";
-import { PureRow, useProgressiveCount } from "../../ui/useProgressiveCount";
-import { useViewContext } from "../../ui/viewContext";
-import type { OrderHistoryItemData, OrderStatusData } from "../service/orderStatusData";
-import { trimUnicode } from "../shared/trim";
-import { _borderColor, _mutedColor, _textColor } from "../shell/palette";
-import { AppCard } from "./AppCard";
-import { _ContactInfoBox } from "./ContactInfoBox";
-import { _displayCostText, _displayDateTimeNoSeconds, _statusColor } from "./displayFormatting";
-import { HeroLogo } from "./HeroLogo";
-import { InfoRow } from "./InfoRow";
-import { StatusBadge } from "./StatusBadge";
-import { StatusHistoryItem } from "./StatusHistoryItem";
+import { AppBar, ContentColumn, Scaffold } from "../../../ui/Scaffold";
+import { PureRow, useProgressiveCount } from "../../../ui/useProgressiveCount";
+import type { OrderHistoryItemData, OrderStatusData } from "../../service/orderStatusData";
+import { trimUnicode } from "../../shared/trim";
+import { AppCard } from "../shared/AppCard";
+import { _ContactInfoBox } from "../shared/ContactInfoBox";
+import {
+  _displayCostText,
+  _displayDateTimeNoSeconds,
+  _statusColor,
+} from "../shared/displayFormatting";
+import { HeroLogo } from "../shared/HeroLogo";
+import { InfoRow } from "../shared/InfoRow";
+import { StatusBadge } from "../shared/StatusBadge";
+import { StatusHistoryItem } from "../shared/StatusHistoryItem";
 import "./orderStatusScreen.css";
 
 /** One order in full, exactly as it was handed over: nothing is fetched or refreshed here. */
 export function OrderStatusScreen({ order }: { order: OrderStatusData }) {
-  const context = useViewContext();
-  const text = cssColor(_textColor(context));
-  const muted = cssColor(_mutedColor(context));
   const c = _statusColor(order.onlineStatus);
   const phone = trimUnicode(order.companyPhone);
   const email = trimUnicode(order.companyEmail);
@@ -28,14 +26,10 @@ export function OrderStatusScreen({ order }: { order: OrderStatusData }) {
     <Scaffold appBar={<AppBar title="Status zlecenia" />}>
       <ContentColumn class="order-status">
         <HeroLogo height={118} />
-        <p class="order-status__company" style={{ color: text }}>
-          {order.companyName}
-        </p>
+        <p class="order-status__company">{order.companyName}</p>
 
         <AppCard inset={22} radius={28}>
-          <h2 class="order-status__number" style={{ color: text }}>
-            Zlecenie {order.numer}
-          </h2>
+          <h2 class="order-status__number">Zlecenie {order.numer}</h2>
           <StatusBadge text={order.onlineStatus} color={c} />
           <InfoRow icon="devices" label="Urządzenie" value={order.deviceText} />
           <InfoRow
@@ -54,13 +48,9 @@ export function OrderStatusScreen({ order }: { order: OrderStatusData }) {
         </AppCard>
 
         <AppCard inset={22} radius={28}>
-          <h2 class="order-status__heading" style={{ color: text }}>
-            Historia statusów
-          </h2>
+          <h2 class="order-status__heading">Historia statusów</h2>
           {order.history.length === 0 ? (
-            <p class="order-status__empty" style={{ color: muted }}>
-              Brak historii statusów.
-            </p>
+            <p class="order-status__empty">Brak historii statusów.</p>
           ) : (
             <ol class="history-list">
               {order.history.slice(0, drawnHistory).map((entry, i) => (
@@ -77,19 +67,10 @@ export function OrderStatusScreen({ order }: { order: OrderStatusData }) {
 
         {(phone !== "" || email !== "") && (
           <AppCard inset={18} radius={28}>
-            <h2 class="order-status__contact-heading" style={{ color: text }}>
-              Kontakt z serwisem
-            </h2>
-            <p class="order-status__contact-company" style={{ color: muted }}>
-              {order.companyName}
-            </p>
+            <h2 class="order-status__contact-heading">Kontakt z serwisem</h2>
+            <p class="order-status__contact-company">{order.companyName}</p>
             {phone !== "" && <_ContactInfoBox icon="phone" label="Telefon" value={phone} />}
-            {phone !== "" && email !== "" && (
-              <hr
-                class="order-status__divider"
-                style={{ borderTopColor: cssColor(_borderColor(context)) }}
-              />
-            )}
+            {phone !== "" && email !== "" && <hr class="order-status__divider" />}
             {email !== "" && <_ContactInfoBox icon="mail_outline" label="E-mail" value={email} />}
           </AppCard>
         )}

@@ -1,6 +1,6 @@
-import type { KeyValueStore } from "../../platform/keyValueStore/keyValueStore";
-import { platform } from "../../platform/platform";
-import type { ViewState } from "../../ui/viewState";
+import type { KeyValueStore } from "../../../platform/keyValueStore/keyValueStore";
+import { platform } from "../../../platform/platform";
+import type { ViewState } from "../../../ui/viewState";
 
 export const UNSAVED_DATA_NOTICE =
   "Nie można zapisać danych na tym urządzeniu. Zlecenie nie zostanie zapamiętane.";

@@ -1,5 +1,5 @@
-import { cssColor } from "../../ui/color";
-import type { ViewContext } from "../../ui/viewContext";
+import { cssColor } from "../../../ui/color";
+import type { ViewContext } from "../../../ui/viewContext";
 
 const ERROR_BACKGROUND = 0xffb91c1c;
 

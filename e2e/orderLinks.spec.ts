@@ -1,0 +1,155 @@
+import type { Page } from "@playwright/test";
+import { seedOrders } from "../demo-service/orderSeed";
+import { expectNoSeriousAxeViolations, watchPageErrors } from "./checks";
+import {
+  ANNA,
+  ANNA_LIST,
+  addFault,
+  expect,
+  LOOKS,
+  listedOrders,
+  shoot,
+  storeBeforeStart,
+  stored,
+  test,
+} from "./journeys";
+
+const PIOTR = seedOrders().find((order) => order.numer === "ZL/2025/0163")!;
+const PIOTR_LIST = ["ZL/2025/0171", "ZL/2025/0170", "ZL/2025/0163"];
+
+const annaLink = `/o/${ANNA.publicToken}`;
+
+/** The address shown, without the origin. */
+const address = (page: Page) => page.evaluate(() => location.href.slice(location.origin.length));
+
+/** How long the page has been up, in milliseconds. */
+const sinceLoad = (page: Page) => page.evaluate(() => performance.now());
+
+/**
+ * Makes the page an installed web app whose launch queue the test feeds, as the browser does for
+ * a link opened while the app runs. Like the browser, the queue first hands over the launch itself.
+ */
+async function installLaunchQueue(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Consumer = (params: { targetURL: string }) => void;
+    let consumer: Consumer | undefined;
+    Object.defineProperty(window, "launchQueue", {
+      configurable: true,
+      value: {
+        setConsumer(given: Consumer) {
+          consumer = given;
+          given({ targetURL: location.href });
+        },
+      },
+    });
+    (window as unknown as { openLink: (url: string) => void }).openLink = (url) =>
+      consumer?.({ targetURL: new URL(url, location.href).href });
+  });
+}
+
+for (const look of LOOKS) {
+  test(`an order link with nothing saved opens its list after the splash; a reload shows it again (${look})`, async ({
+    page,
+  }) => {
+    const errors = watchPageErrors(page);
+    await page.emulateMedia({ colorScheme: look });
+    await page.goto(annaLink);
+    await expect(page.getByText("Ładowanie zleceń...")).toBeVisible();
+    const entries = await page.evaluate(() => history.length);
+
+    expect(await listedOrders(page)).toEqual(ANNA_LIST);
+    expect(await sinceLoad(page)).toBeGreaterThanOrEqual(1200);
+    await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    expect(await stored(page, "qir_public_token")).toBe(`s:${ANNA.publicToken}`);
+    expect(await address(page)).toBe("/");
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await shoot(page, `list-${look}`);
+    await expectNoSeriousAxeViolations(page);
+
+    await page.reload();
+    expect(await address(page)).toBe("/");
+    expect(await listedOrders(page)).toEqual(ANNA_LIST);
+    expect(errors).toEqual([]);
+  });
+}
+
+test("an order link wins over another customer's saved link, as a scan does", async ({ page }) => {
+  await storeBeforeStart(page, { qir_public_token: PIOTR.publicToken });
+  await page.goto(annaLink);
+  expect(await listedOrders(page)).toEqual(ANNA_LIST);
+  expect(await stored(page, "qir_public_token")).toBe(`s:${ANNA.publicToken}`);
+  expect(await address(page)).toBe("/");
+
+  await page.reload();
+  expect(await listedOrders(page)).toEqual(ANNA_LIST);
+});
+
+for (const look of LOOKS) {
+  test(`a link of an unknown order falls back to the start screen and says why (${look})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: look });
+    await page.goto("/o/nieznany-token?utm_source=qr");
+    await expect(page.getByRole("heading", { name: "Sprawdź zlecenie" })).toBeVisible();
+    await expect(page.getByText("Nie znaleziono zlecenia.")).toBeVisible();
+    expect(await address(page)).toBe("/");
+    expect(await stored(page, "qir_public_token")).toBeNull();
+    await shoot(page, `unknown-${look}`);
+    await expectNoSeriousAxeViolations(page);
+  });
+}
+
+test("a failed link with a saved one falls back to the saved list", async ({ page, request }) => {
+  await addFault(request, {
+    path: `/api/app/status/${ANNA.publicToken}`,
+    action: "status",
+    status: 500,
+  });
+  await storeBeforeStart(page, { qir_public_token: PIOTR.publicToken });
+  await page.goto(annaLink);
+  expect(await listedOrders(page)).toEqual(PIOTR_LIST);
+  await expect(page.getByText("Nie udało się pobrać statusu.")).toBeVisible();
+  expect(await stored(page, "qir_public_token")).toBe(`s:${PIOTR.publicToken}`);
+  expect(await address(page)).toBe("/");
+});
+
+/** Opens `link` in the running app, as the browser does for an installed app brought to the front. */
+const openInRunningApp = (page: Page, link: string) =>
+  page.evaluate(
+    (url) => (window as unknown as { openLink: (url: string) => void }).openLink(url),
+    link,
+  );
+
+for (const look of LOOKS) {
+  test(`a link opened while another customer's list is shown opens its own list (${look})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: look });
+    await installLaunchQueue(page);
+    await storeBeforeStart(page, { qir_public_token: PIOTR.publicToken });
+    await page.goto("/");
+    expect(await listedOrders(page)).toEqual(PIOTR_LIST);
+
+    await openInRunningApp(page, annaLink);
+    await expect(page.getByText("Ładowanie zleceń...")).toBeVisible();
+    await shoot(page, `running-splash-${look}`);
+    expect(await listedOrders(page)).toEqual(ANNA_LIST);
+    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    expect(await stored(page, "qir_public_token")).toBe(`s:${ANNA.publicToken}`);
+    await page.mouse.move(0, 0);
+    await shoot(page, `running-list-${look}`);
+    await expectNoSeriousAxeViolations(page);
+
+    // From an order opened above the list, and past what is no order link.
+    await page.getByText("Zlecenie ZL/2025/0157").click();
+    await expect(page.getByRole("heading", { name: "Status zlecenia" })).toBeVisible();
+    await openInRunningApp(page, "/admin");
+    await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Status zlecenia" })).toBeVisible();
+    await openInRunningApp(page, `/o/${PIOTR.publicToken}`);
+    expect(await listedOrders(page)).toEqual(PIOTR_LIST);
+    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    expect(await stored(page, "qir_public_token")).toBe(`s:${PIOTR.publicToken}`);
+  });
+}
