@@ -1,8 +1,7 @@
 import { loadAppUpdateBanner } from "../../app_updates/AppUpdateFrame";
-import { AppException } from "../../lib/appException";
 import { LazyModule } from "../../lib/lazyModule";
 import { loadScreenIcons } from "../../ui/Icon";
-import type { Routes } from "../routes";
+import { type Routes, ScreensUnavailable } from "../routes";
 import { StartupGate } from "./startupGate";
 
 // The screens stay out of the first load: their code loads while the splash is up, and the
@@ -17,9 +16,6 @@ const screens = {
     "Order status",
   ),
 };
-
-export const SCREENS_LOAD_FAILED =
-  "Nie udało się wczytać aplikacji. Sprawdź połączenie z internetem i spróbuj ponownie.";
 
 /** The one place where the screens meet: which screen each route opens. */
 export const appRoutes: Routes = {
@@ -60,6 +56,6 @@ export async function loadAppScreens(): Promise<void> {
       loadScreenIcons(),
     ]);
   } catch {
-    throw new AppException(SCREENS_LOAD_FAILED);
+    throw new ScreensUnavailable();
   }
 }

@@ -2,7 +2,6 @@ import { act, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import type { VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppException } from "../../lib/appException";
 import { type Deferred, deferred } from "../../lib/deferred";
 import { fakes } from "../../platform/fakes";
 import type { FakeReply } from "../../platform/http/fakeHttpClient";
@@ -11,10 +10,10 @@ import { renderInNavigator } from "../../testing/renderInNavigator";
 import { mountState } from "../../testing/stateHarness";
 import { APP_ID } from "../config";
 import { PushService } from "../push/pushService";
-import { installRoutes } from "../routes";
+import { installRoutes, ScreensUnavailable } from "../routes";
 import type { OrderStatusData } from "../service/orderStatusData";
 import { TokenStore } from "../service/tokenStore";
-import { appRoutes, SCREENS_LOAD_FAILED } from "./appRoutes";
+import { appRoutes } from "./appRoutes";
 import { _StartupGateState, StartupGate } from "./startupGate";
 
 let replies: Deferred<FakeReply>[];
@@ -253,39 +252,40 @@ describe("the screens' code, which loads during the splash", () => {
     expect(g.navigator.prepared).toHaveLength(0);
   });
 
-  it("shows the error card when it cannot be loaded; the retry loads it again", async () => {
+  // The browser keeps such a failure for the page's life: the card's retry starts the app anew
+  // (the end-to-end journeys see that reload); a failure of the service is tried again in place.
+  it.each([
+    ["a saved link", null],
+    ["an order link", "https://serwis.example.test/o/PUB"],
+  ])(
+    "opened with %s, shows the error card when it cannot be loaded, to be tried by a new start",
+    async (_, link) => {
+      history.replaceState(null, "", link === null ? "/" : "/o/PUB");
+      await TokenStore.savePublicToken("PUB");
+      const g = gate(link);
+      await advance(0);
+      replies[0]?.resolve(ORDER);
+      code.reject(new ScreensUnavailable());
+      await advance(1200);
+      expect(g.state._loading).toBe(false);
+      expect(g.state._error).toBe(
+        "Nie udało się wczytać aplikacji. Sprawdź połączenie z internetem i spróbuj ponownie.",
+      );
+      expect(g.state._screensUnavailable).toBe(true);
+      expect(g.inPlace).toBe(true);
+      expect(location.pathname).toBe("/");
+      expect(await TokenStore.loadPublicToken()).toBe("PUB");
+    },
+  );
+
+  it("tries a failure of the service again in place, once the code has come", async () => {
     await TokenStore.savePublicToken("PUB");
     const g = gate();
     await advance(0);
-    replies[0]?.resolve(ORDER);
-    code.reject(new AppException(SCREENS_LOAD_FAILED));
-    await advance(1200);
-    expect(g.state._loading).toBe(false);
-    expect(g.state._error).toBe(SCREENS_LOAD_FAILED);
-    expect(g.inPlace).toBe(true);
-
-    code = deferred();
-    g.state._retry();
-    await advance(0);
-    replies[1]?.resolve(ORDER);
+    replies[0]?.resolve(REFUSAL);
     code.resolve();
     await advance(1200);
-    expect(g.replacedBy()).toBe("ZL/2025/0142");
-  });
-
-  it("opened at an order link, shows the error card when it cannot be loaded; the retry opens that order", async () => {
-    history.replaceState(null, "", "/o/PUB");
-    const g = gate("https://serwis.example.test/o/PUB");
-    await advance(0);
-    replies[0]?.resolve(ORDER);
-    code.reject(new AppException(SCREENS_LOAD_FAILED));
-    await advance(1200);
-    expect(g.state._error).toBe(SCREENS_LOAD_FAILED);
-    expect(location.pathname).toBe("/");
-    expect(await TokenStore.loadPublicToken()).toBe("PUB");
-
-    code = deferred();
-    code.resolve();
+    expect(g.state._screensUnavailable).toBe(false);
     g.state._retry();
     await advance(0);
     replies[1]?.resolve(ORDER);

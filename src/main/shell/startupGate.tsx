@@ -4,7 +4,7 @@ import { Icon } from "../../ui/Icon";
 import { LiveRegion } from "../../ui/LiveRegion";
 import { useViewState, ViewState } from "../../ui/viewState";
 import { PushService } from "../push/pushService";
-import { routes, routesReady } from "../routes";
+import { routes, routesReady, ScreensUnavailable } from "../routes";
 import { AppCard } from "../screens/shared/AppCard";
 import { _showError } from "../screens/shared/showError";
 import type { OrderStatusData } from "../service/orderStatusData";
@@ -35,6 +35,8 @@ export class _StartupGateState extends ViewState {
   readonly _api = new QirApiService();
   _loading = true;
   _error = "";
+  /** The error card stands for screens' code the page could not load. */
+  _screensUnavailable = false;
 
   /** `orderLink`: the order link the app was opened at, opened in place of the saved one. */
   constructor(private readonly _orderLink: string | null = null) {
@@ -75,10 +77,7 @@ export class _StartupGateState extends ViewState {
       await this.keepSplashVisible(start);
       if (!this.mounted) return;
       showAppRoot();
-      this.setState(() => {
-        this._loading = false;
-        this._error = _cleanError(error);
-      });
+      this._showFailure(error);
     }
   }
 
@@ -103,11 +102,17 @@ export class _StartupGateState extends ViewState {
     } catch (error) {
       await this.keepSplashVisible(start);
       if (!this.mounted) return;
-      this.setState(() => {
-        this._loading = false;
-        this._error = _cleanError(error);
-      });
+      this._showFailure(error);
     }
+  }
+
+  /** The error card for `failure`. */
+  _showFailure(failure: unknown): void {
+    this.setState(() => {
+      this._loading = false;
+      this._error = _cleanError(failure);
+      this._screensUnavailable = failure instanceof ScreensUnavailable;
+    });
   }
 
   /**
@@ -138,6 +143,12 @@ export class _StartupGateState extends ViewState {
   }
 
   _retry(): void {
+    // The page keeps a script it could not fetch as failed for its whole life: the screens'
+    // code is fetched again only by a new start of the app.
+    if (this._screensUnavailable) {
+      location.reload();
+      return;
+    }
     this.setState(() => {
       this._loading = true;
       this._error = "";
@@ -160,7 +171,7 @@ export class _StartupGateState extends ViewState {
     try {
       await routesReady();
     } catch (error) {
-      if (this.mounted) this.setState(() => (this._error = _cleanError(error)));
+      if (this.mounted) this._showFailure(error);
       return;
     }
     if (!this.mounted) return;
