@@ -32,8 +32,30 @@ function securityPolicyPlugin(): Plugin {
   };
 }
 
+/**
+ * Marks the entry chunk for eager compilation: V8 then compiles all of it while it streams in,
+ * off the main thread, instead of each function at its first call, in the start's own task.
+ */
+function compileHintPlugin(): Plugin {
+  return {
+    name: "velkor-compile-hint",
+    apply: "build",
+    // After every other plugin: the hint counts only as the file's first line.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === "chunk" && chunk.isEntry) {
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), securityPolicyPlugin(), ...webAppPlugins()],
+  plugins: [preact(), securityPolicyPlugin(), ...webAppPlugins(), compileHintPlugin()],
   define: {
     __VELKOR_SERVICE_HOST__: JSON.stringify(settings.serviceHost),
     __VELKOR_APP_ID__: JSON.stringify(settings.appId),
