@@ -43,6 +43,9 @@ export default defineConfig({
     target: "es2022",
     outDir: "dist",
     assetsInlineLimit: 0,
+    // Every browser the app runs in (Chromium, Android's WebView) knows module preloads: the
+    // first load carries no stand-in for them.
+    modulePreload: { polyfill: false },
     // The end-to-end build adds its check pages; the app's own build never contains them.
     rolldownOptions: process.env.VELKOR_E2E_PAGES
       ? { input: { index: "index.html", ...devPages() } }

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp, floorPageHtml } from "./build";
-import { eagerFilesOfHtml, firstLoadFiles, sizeReport } from "./sizes";
+import { eagerFilesOfHtml, firstLoadFiles, sizeReport, splashLoadFiles } from "./sizes";
 
 const FIRST_LOAD_BUDGET_GZIP = 60 * 1024;
 
@@ -98,7 +98,7 @@ describe("reading a page shell", () => {
     expect(floor).toContain('<link rel="icon" href="/favicon.ico">');
   });
 
-  it("counts the entry's static imports and their CSS, not its lazy chunks", () => {
+  it("counts the entry's static imports and their CSS, not its lazy chunks, which the splash loads", () => {
     const dir = mkdtempSync(join(tmpdir(), "velkor-shell-"));
     try {
       mkdirSync(join(dir, ".vite"));
@@ -114,6 +114,18 @@ describe("reading a page shell", () => {
         "_dist-B2.js": { file: "assets/dist-B2.js", imports: ["_shared-E5.js"] },
         "_shared-E5.js": { file: "assets/shared-E5.js", css: ["assets/shared-F6.css"] },
         "src/lazy.ts": { file: "assets/lazy-G7.js", isDynamicEntry: true },
+        "src/main/screens/list.tsx": {
+          file: "assets/list-H8.js",
+          isDynamicEntry: true,
+          imports: ["_shared-E5.js", "_rows-J9.js"],
+          css: ["assets/list-K1.css"],
+        },
+        "_rows-J9.js": { file: "assets/rows-J9.js" },
+        "src/platform/qrCamera/decoder.ts": { file: "assets/decoder-L2.js", isDynamicEntry: true },
+        "node_modules/@capacitor/app/dist/esm/web.js": {
+          file: "assets/web-M3.js",
+          isDynamicEntry: true,
+        },
       };
       writeFileSync(join(dir, ".vite/manifest.json"), JSON.stringify(manifest));
       expect(firstLoadFiles(dir)).toEqual([
@@ -122,6 +134,13 @@ describe("reading a page shell", () => {
         "assets/index-C3.css",
         "assets/shared-E5.js",
         "assets/shared-F6.css",
+      ]);
+      // The app's own lazy chunks and what they add; not the platform's or the libraries'.
+      expect(splashLoadFiles(dir)).toEqual([
+        "assets/lazy-G7.js",
+        "assets/list-H8.js",
+        "assets/list-K1.css",
+        "assets/rows-J9.js",
       ]);
     } finally {
       rmSync(dir, { recursive: true, force: true });

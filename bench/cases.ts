@@ -1,9 +1,10 @@
 // The benchmark's cases. Each run opens a fresh phone; a case whose screen is missing fails with
 // the screen's name and the others still run.
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, Locator, Page } from "@playwright/test";
 import { FLOOR_PAGE, PREACT_PAGE_DIR } from "./build";
 import type { RunningService } from "./demoService";
 import { repeat, rows } from "./figures";
+import { GOALS } from "./goals";
 import type { Wanted } from "./probe";
 import {
   heapAfterGc,
@@ -14,6 +15,9 @@ import {
   watchedTime,
 } from "./session";
 import type { Row } from "./stats";
+
+/** Longer than a sheet's slide-in, so that a tap in the sheet finds it standing still. */
+const SHEET_SETTLED_MS = 500;
 
 /** The splash's minimum time on screen. */
 export const SPLASH_MINIMUM_MS = 1200;
@@ -65,6 +69,8 @@ async function firstContentfulPaint(page: Page, path: string): Promise<number> {
   return fcp;
 }
 
+const PAINT_RUNS_AT_LEAST = 30;
+
 /** 1. First paint of the splash: the app, the floor page and a minimal Preact page, interleaved. */
 export async function splashPaint(bench: BenchContext): Promise<Row[]> {
   const pages = [
@@ -75,8 +81,10 @@ export async function splashPaint(bench: BenchContext): Promise<Row[]> {
   type Figure = (typeof pages)[number][0] | "ratio";
   const samples: Record<Figure, number[]> = { app: [], floor: [], preact: [], ratio: [] };
   const errors: Partial<Record<Figure, string>> = {};
-  // A page load is quick and its first paint noisy, so this case takes three times the runs.
-  for (let run = 0; run < bench.runs * 3; run++) {
+  // A page load is quick and its first paint noisy, so this case takes three times the runs,
+  // and at least 30.
+  const paintRuns = Math.max(PAINT_RUNS_AT_LEAST, bench.runs * 3);
+  for (let run = 0; run < paintRuns; run++) {
     for (const [key, path] of pages) {
       if (errors[key]) continue;
       const session = await openSession(bench.browser, { origin: bench.service.origin });
@@ -91,18 +99,21 @@ export async function splashPaint(bench: BenchContext): Promise<Row[]> {
     }
     if (!errors.app && !errors.floor) samples.ratio.push(samples.app[run]! / samples.floor[run]!);
   }
-  bench.log(`  first paint: ${bench.runs * 3} runs`);
+  bench.log(`  first paint: ${paintRuns} runs`);
   errors.ratio = errors.app ?? errors.floor ?? "";
-  const row = (key: Figure, label: string, unit: Row["unit"], target?: Row["target"]): Row => ({
+  const row = (key: Figure, label: string, unit: Row["unit"]): Row => ({
     label,
     unit,
-    target,
     samples: samples[key],
     error: errors[key] || undefined,
   });
   return [
     ...pages.map(([key, , label]) => row(key, label, "ms")),
-    row("ratio", "1. App / floor (paired per run)", "×", { max: 1.15, text: "≤ 1.15" }),
+    {
+      ...row("ratio", GOALS.firstPaint.label, "×"),
+      goal: GOALS.firstPaint,
+      floor: { label: "floor page", unit: "ms", samples: samples.floor },
+    },
   ];
 }
 
@@ -121,6 +132,14 @@ function requestTimes(page: Page, path: string) {
 export async function savedLinkToList(bench: BenchContext): Promise<Row[]> {
   const numbers = await numbersOfLink(bench.service, SEEDED_LINK.token);
   const result = await repeat(bench, "saved link", async () => {
+    // The floor of the start: the floor page's first paint, taken just before in a phone of its own.
+    const floor = await openSession(bench.browser, { origin: bench.service.origin });
+    let floorPaint: number;
+    try {
+      floorPaint = await firstContentfulPaint(floor.page, `/${FLOOR_PAGE}`);
+    } finally {
+      await floor.close();
+    }
     const session = await openSession(bench.browser, {
       origin: bench.service.origin,
       savedToken: SEEDED_LINK.token,
@@ -137,7 +156,10 @@ export async function savedLinkToList(bench: BenchContext): Promise<Row[]> {
       return {
         list,
         beyond: list - SPLASH_MINIMUM_MS,
+        floorPaint,
         gateStart: gate.start,
+        gateMargin: gate.start - floorPaint,
+        splashEnd: gate.start + SPLASH_MINIMUM_MS,
         screenAfterSplash: screen - (gate.start + SPLASH_MINIMUM_MS),
         listAfterSplash: list - (gate.start + SPLASH_MINIMUM_MS),
         heap: heap / 1024 / 1024,
@@ -146,23 +168,23 @@ export async function savedLinkToList(bench: BenchContext): Promise<Row[]> {
       await session.close();
     }
   });
-  const within = { max: 50, text: "≤ 50" };
   return rows(result, [
-    { key: "list", label: "2. Saved link → list shown (from navigation)", unit: "ms" },
-    { key: "beyond", label: "2. … beyond 1.2 s from navigation", unit: "ms", target: within },
-    { key: "gateStart", label: "2. App start: navigation → the gate's request", unit: "ms" },
+    {
+      key: "gateMargin",
+      goal: GOALS.gateStart,
+      unit: "ms",
+      floor: { key: "floorPaint", label: "floor page's first paint", unit: "ms" },
+    },
     {
       key: "screenAfterSplash",
-      label: "2. My orders screen shown, after the gate's 1.2 s",
+      goal: GOALS.myOrdersShown,
       unit: "ms",
-      target: within,
+      floor: { key: "splashEnd", label: "the gate's 1.2 s end at", unit: "ms" },
     },
-    {
-      key: "listAfterSplash",
-      label: "2. Whole list shown, after the gate's 1.2 s",
-      unit: "ms",
-      target: within,
-    },
+    { key: "list", label: "2. Saved link → list shown (from navigation)", unit: "ms" },
+    { key: "beyond", label: "2. … beyond 1.2 s from navigation", unit: "ms" },
+    { key: "gateStart", label: "2. App start: navigation → the gate's request", unit: "ms" },
+    { key: "listAfterSplash", label: "2. Whole list shown, after the gate's 1.2 s", unit: "ms" },
     { key: "heap", label: "7. JS heap after the list (3 orders, after GC)", unit: "MB" },
   ]);
 }
@@ -275,7 +297,7 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
       const listScroll = await scrollAndWatch(page, cdp, 12_000);
       const status = await timeTap(
         page,
-        () => page.getByText(`Zlecenie ${first}`).first().tap(),
+        await tapOn(page, page.getByText(`Zlecenie ${first}`).first()),
         // The newest entries come first; "nr 3." is among the last.
         { texts: ["Status zlecenia", "Historia statusów", "Uwaga serwisu nr 198."] },
         '"Status zlecenia" (order status with 200 history entries)',
@@ -299,21 +321,10 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
       await session.close();
     }
   });
-  const within = { max: 150, text: "≤ 150" };
   return rows(result, [
-    {
-      key: "render",
-      label: "4. 300 orders: reply → list laid out (first screenful)",
-      unit: "ms",
-      target: within,
-    },
+    { key: "render", goal: GOALS.longList, unit: "ms" },
     { key: "renderWhole", label: "4. 300 orders: reply → all 300 drawn", unit: "ms" },
-    {
-      key: "status",
-      label: "4. 200 history entries: tap → status laid out (first screenful)",
-      unit: "ms",
-      target: within,
-    },
+    { key: "status", goal: GOALS.longHistory, unit: "ms" },
     { key: "statusWhole", label: "4. 200 history entries: tap → all 200 drawn", unit: "ms" },
     { key: "listTask", label: "4. Scrolling the list: longest task (0 = none ≥ 50)", unit: "ms" },
     { key: "listFrame", label: "4. Scrolling the list: longest frame", unit: "ms" },
@@ -325,6 +336,18 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
     { key: "statusFrame", label: "4. Scrolling the status: longest frame", unit: "ms" },
     { key: "heap", label: "7. JS heap after the list (300 orders, after GC)", unit: "MB" },
   ]);
+}
+
+/**
+ * A tap at the middle of what `target` finds, as the floor page's tap is made: straight through
+ * the touch screen, without the checks a locator's tap runs in the page first, which the tap's
+ * own frame would otherwise pay for.
+ */
+async function tapOn(page: Page, target: Locator): Promise<() => Promise<void>> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap: ${target}`);
+  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** The figures of the tap named `N`: its next frame, its answer, and its Event Timing. */
@@ -373,7 +396,7 @@ export async function taps(bench: BenchContext): Promise<Row[]> {
       await watchedTime(page, MY_ORDERS_SCREEN);
       const order = await timeTap(
         page,
-        () => page.getByText(`Zlecenie ${numbers[0]}`).first().tap(),
+        await tapOn(page, page.getByText(`Zlecenie ${numbers[0]}`).first()),
         { texts: ["Status zlecenia", "Historia statusów"] },
         '"Status zlecenia" (order status)',
       );
@@ -381,13 +404,17 @@ export async function taps(bench: BenchContext): Promise<Row[]> {
       await waitShown(page, { ...list, absentTexts: ["Historia statusów"] }, MY_ORDERS_SCREEN);
       const settings = await timeTap(
         page,
-        () => page.getByRole("button", { name: "Ustawienia" }).tap(),
+        await tapOn(page, page.getByRole("button", { name: "Ustawienia" })),
         { texts: ["Wyloguj / usuń dane aplikacji"] },
         'settings sheet ("Wyloguj / usuń dane aplikacji")',
       );
+      // The sheet is on screen, its slide-in over, before "Ciemny" is found and tapped.
+      const dark = page.getByText("Ciemny", { exact: true });
+      await dark.waitFor();
+      await page.waitForTimeout(SHEET_SETTLED_MS);
       const theme = await timeTap(
         page,
-        () => page.getByText("Ciemny", { exact: true }).tap(),
+        await tapOn(page, dark),
         { selectors: ['[data-look="dark"]'] },
         'the dark look after "Ciemny"',
       );
@@ -396,29 +423,29 @@ export async function taps(bench: BenchContext): Promise<Row[]> {
         ...tapFigures("order", order),
         ...tapFigures("settings", settings),
         ...tapFigures("theme", theme),
+        orderRatio: order.nextFrame / floorTap.nextFrame,
+        settingsRatio: settings.nextFrame / floorTap.nextFrame,
+        themeRatio: theme.nextFrame / floorTap.nextFrame,
       };
     } finally {
       await session.close();
     }
   });
-  const frame = { max: 100, text: "≤ 100" };
+  const floor = { key: "floorNext", label: "floor tap", unit: "ms" } as const;
   const tapRows = <N extends string>(name: N, what: string, answer: string) =>
     [
-      {
-        key: `${name}Next`,
-        label: `5. ${what}: tap → next frame laid out`,
-        unit: "ms",
-        target: frame,
-      },
+      { key: `${name}Next`, label: `5. ${what}: tap → next frame laid out`, unit: "ms" },
       {
         key: `${name}Presented`,
         label: `5. ${what}: tap → next frame presented (Event Timing; runs under 16 ms left out)`,
         unit: "ms",
-        target: frame,
       },
       { key: `${name}Shown`, label: `5. ${what}: tap → ${answer} laid out`, unit: "ms" },
     ] as const;
   return rows(result, [
+    { key: "orderRatio", goal: GOALS.openOrder, unit: "×", floor },
+    { key: "settingsRatio", goal: GOALS.openSettings, unit: "×", floor },
+    { key: "themeRatio", goal: GOALS.switchTheme, unit: "×", floor },
     {
       key: "floorNext",
       label: "5. Floor: tap on the floor page → next frame laid out",

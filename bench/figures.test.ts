@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { repeat, rows } from "./figures";
+import { GOALS } from "./goals";
 
 /** A case of `count` runs, each measuring `figures(run)`, and what it logged. */
 function runs(count: number, figures: (run: number) => { list: number; heap?: number }) {
@@ -21,20 +22,34 @@ describe("a case's rows", () => {
     expect(
       rows(await result, [
         { key: "heap", label: "heap", unit: "MB" },
-        { key: "list", label: "list", unit: "ms", target: { max: 50, text: "≤ 50" } },
+        { key: "list", goal: GOALS.longList, unit: "ms" },
       ]),
     ).toEqual([
       // A run that could not take a figure leaves it out rather than counting a gap.
-      { label: "heap", unit: "MB", target: undefined, samples: [2, 2], error: undefined },
+      { label: "heap", unit: "MB", samples: [2, 2] },
       {
-        label: "list",
+        label: "300 orders: reply → first screenful",
         unit: "ms",
-        target: { max: 50, text: "≤ 50" },
+        goal: GOALS.longList,
         samples: [100, 101, 102],
-        error: undefined,
       },
     ]);
     expect(log).toEqual(["  saved link: 3 runs"]);
+  });
+
+  it("give a goal the samples of its floor, taken in the same runs", async () => {
+    const { result } = runs(2, (run) => ({ list: 80 + run, heap: 40 }));
+    const [row] = rows(await result, [
+      {
+        key: "list",
+        goal: GOALS.openOrder,
+        unit: "×",
+        floor: { key: "heap", label: "floor tap", unit: "ms" },
+      },
+    ]);
+    expect(row?.label).toBe("Open an order: tap → next frame laid out");
+    expect(row?.samples).toEqual([80, 81]);
+    expect(row?.floor).toEqual({ label: "floor tap", unit: "ms", samples: [40, 40] });
   });
 
   it("carry the first failure, in its first line, on every row instead of a partial figure", async () => {

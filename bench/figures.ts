@@ -1,6 +1,7 @@
 // A case's figures and its rows: each run of a case measures figures by name, and each row of the
 // table names the figure it shows. The names are checked by the compiler, so a row can name only
 // a figure its case measures; a misspelt name is a type error, not an empty row.
+import type { Goal } from "./goals";
 import type { Row } from "./stats";
 
 /** What one run of a case measures, by name; a figure the run could not take is left out. */
@@ -18,13 +19,16 @@ export interface Samples<F extends Figures> {
  */
 export type FigureName<F extends Figures> = string extends keyof F ? never : keyof F & string;
 
-/** One row of the table: the figure `key` of the case, with its label, unit and target. */
-export interface RowSpec<K extends string> {
+/**
+ * One row of the tables: the figure `key` of the case, with its unit and either a label (a figure
+ * kept for reference) or a goal, whose wording labels the row. `floor` names the figure of the
+ * same runs that the goal's ratio or margin is taken against.
+ */
+export type RowSpec<K extends string> = {
   key: K;
-  label: string;
   unit: Row["unit"];
-  target?: Row["target"];
-}
+  floor?: { key: K; label: string; unit: Row["unit"] };
+} & ({ label: string; goal?: undefined } | { goal: Goal; label?: undefined });
 
 export interface Runs {
   runs: number;
@@ -61,9 +65,14 @@ export function rows<F extends Figures>(
   specs: RowSpec<NoInfer<FigureName<F>>>[],
 ): Row[] {
   return specs.map((spec) => ({
-    label: spec.label,
+    label: spec.goal ? spec.goal.label : spec.label,
     unit: spec.unit,
-    target: spec.target,
+    goal: spec.goal,
+    floor: spec.floor && {
+      label: spec.floor.label,
+      unit: spec.floor.unit,
+      samples: result.samples[spec.floor.key] ?? [],
+    },
     samples: result.samples[spec.key] ?? [],
     // A failed case reports its failure instead of a partial figure.
     error: result.error,

@@ -15,9 +15,10 @@ import {
   taps,
 } from "./cases";
 import { startDemoService } from "./demoService";
+import { GOALS } from "./goals";
 import { CPU_SLOWDOWN } from "./session";
 import { sizeReport } from "./sizes";
-import { type Row, renderTable, summarize } from "./stats";
+import { goalRecord, goalRows, type Row, renderTable, summarizeRow } from "./stats";
 
 const port = Number(process.env.BENCH_PORT || 8207);
 const runs = Number(process.env.BENCH_RUNS || 7);
@@ -43,10 +44,15 @@ function sizeRows(): Row[] {
     const kb = (bytes: number) => [bytes / 1024];
     return [
       {
-        label: "6. First load, script + CSS (gzip)",
+        label: GOALS.firstLoad.label,
+        goal: GOALS.firstLoad,
         unit: "KB",
         samples: kb(report.firstLoadGzip),
-        target: { max: 60, text: "< 60" },
+      },
+      {
+        label: "6. Loaded while the splash is up: the screens, script + CSS (gzip)",
+        unit: "KB",
+        samples: kb(report.splashLoadGzip),
       },
       ...report.decoder.map((file) => ({
         label: `6. QR decoder, lazy: ${file.file.replace(/^assets\//, "").replace(/-[\w-]{8}\./, ".")} (gzip)`,
@@ -100,8 +106,7 @@ async function main(): Promise<void> {
     process.off("SIGTERM", onSignal);
   }
 
-  for (const row of rows)
-    if (!row.error && row.samples.length) row.summary = summarize(row.samples);
+  const summarized = rows.map(summarizeRow);
   const loadAfter = loadavg();
   const machine = {
     cpus: cpus().length,
@@ -112,7 +117,7 @@ async function main(): Promise<void> {
     cpuSlowdown: CPU_SLOWDOWN,
     runs,
   };
-  console.log(renderTable(rows));
+  console.log(renderTable(summarized));
   console.log(
     `\nChromium ${version}, CPU slowed ${CPU_SLOWDOWN}×, ${runs} runs per case, ${machine.cpus} CPUs; ` +
       `load average ${machine.loadAverageBefore.join(" ")} before, ${machine.loadAverageAfter.join(" ")} after. ` +
@@ -122,10 +127,19 @@ async function main(): Promise<void> {
   const file = join(resultsDir, "latest.json");
   writeFileSync(
     file,
-    `${JSON.stringify({ date: new Date().toISOString(), machine, rows }, null, 2)}\n`,
+    `${JSON.stringify(
+      {
+        date: new Date().toISOString(),
+        machine,
+        goals: goalRows(summarized).map(goalRecord),
+        rows: summarized,
+      },
+      null,
+      2,
+    )}\n`,
   );
   console.log(`Written to ${file}`);
-  if (rows.some((row) => row.error)) process.exitCode = 1;
+  if (summarized.some((row) => row.error)) process.exitCode = 1;
 }
 
 main().catch((error) => {

@@ -21,9 +21,12 @@ export interface SizedFile {
 }
 
 export interface SizeReport {
-  /** Scripts and style sheets the page shell loads before anything is asked for. */
+  /** Scripts and style sheets that must load before the app starts: the road to the gate. */
   firstLoad: SizedFile[];
   firstLoadGzip: number;
+  /** What the app loads beside the first load while the splash is up: the screens after it. */
+  splashLoad: SizedFile[];
+  splashLoadGzip: number;
   /** The QR decoder's own chunk and its WebAssembly module, loaded when the scanner opens. */
   decoder: SizedFile[];
 }
@@ -57,6 +60,7 @@ export function eagerFilesOfHtml(html: string): string[] {
 /**
  * The first load: what the HTML names, joined with the entry's static imports and their CSS in
  * the manifest, so that a chunk the browser would fetch without a preload hint is counted too.
+ * (A hint for a lazily imported chunk counts as well: the page's own script waits behind it.)
  */
 export function firstLoadFiles(dir: string): string[] {
   const files = new Set(eagerFilesOfHtml(readFileSync(join(dir, "index.html"), "utf8")));
@@ -90,9 +94,41 @@ export function decoderFiles(dir: string): string[] {
   return [chunk.file, ...(chunk.assets ?? []).filter((asset) => asset.endsWith(".wasm"))];
 }
 
+/**
+ * What the app loads while the splash is up: the lazily imported chunks of its own features and
+ * what they import beyond the first load. The platform's stay out: the QR decoder loads when the
+ * scanner opens, Android's hosts only on Android, Capacitor's web plugins never.
+ */
+export function splashLoadFiles(dir: string): string[] {
+  const firstLoad = new Set(firstLoadFiles(dir));
+  const manifest = readManifest(dir);
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || firstLoad.has(chunk.file) || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) if (!firstLoad.has(css)) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (chunk.isDynamicEntry && key.startsWith("src/") && !key.startsWith("src/platform/")) {
+      visit(key);
+    }
+  }
+  return [...files].filter((file) => /\.(m?js|css)$/.test(file)).sort();
+}
+
+const gzipTotal = (files: SizedFile[]) => files.reduce((sum, file) => sum + file.gzipBytes, 0);
+
 export function sizeReport(dir: string): SizeReport {
   const firstLoad = firstLoadFiles(dir).map((file) => sized(dir, file));
+  const splashLoad = splashLoadFiles(dir).map((file) => sized(dir, file));
   const decoder = decoderFiles(dir).map((file) => sized(dir, file));
-  const firstLoadGzip = firstLoad.reduce((sum, file) => sum + file.gzipBytes, 0);
-  return { firstLoad, firstLoadGzip, decoder };
+  return {
+    firstLoad,
+    firstLoadGzip: gzipTotal(firstLoad),
+    splashLoad,
+    splashLoadGzip: gzipTotal(splashLoad),
+    decoder,
+  };
 }

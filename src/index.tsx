@@ -1,27 +1,39 @@
 import "./ui/toolkit.css";
 import { render } from "preact";
 import { startPush } from "./main/push/pushStartup";
-import { installRoutes } from "./main/routes";
+import { installRoutes, routesReady } from "./main/routes";
 import { installAppHosts } from "./main/shell/appHosts";
-import { appRoutes } from "./main/shell/appRoutes";
+import { appRoutes, loadAppScreens } from "./main/shell/appRoutes";
 import { StartupFailure } from "./main/shell/StartupSplash";
 import { VelkorApp } from "./main/shell/VelkorApp";
 import { scheduleWebAppWorker } from "./main/shell/webAppWorker";
 
-const root = document.getElementById("app")!;
-try {
-  // 1. Make the toolkit ready: the platform's hosts (store, push client, channels) come first, and
-  // the route table through which the screens open one another.
-  const hosts = await installAppHosts();
-  installRoutes(appRoutes);
-  // 2 to 4. Initialise push and wait, register the background handler, start the clean-up.
-  await startPush();
-  // 5. Show the root view; the link the app was opened at, if any, decides its first screen.
-  const launchUrl = await hosts.appLinks.launchUrl();
-  render(<VelkorApp launchUrl={launchUrl} />, root);
-} catch {
-  // Without its hosts the app cannot run: the splash says so instead of spinning for ever.
-  render(<StartupFailure />, root);
+// The steps run in a function rather than at the module's top level: a module that awaits at
+// its top level cannot share its chunk with the screens loaded later, and the first load would
+// come in many small pieces.
+async function start(): Promise<void> {
+  const root = document.getElementById("app")!;
+  try {
+    // 1. Make the toolkit ready: the platform's hosts (store, push client, channels) come first,
+    // and the route table through which the screens open one another.
+    const hosts = await installAppHosts();
+    installRoutes(appRoutes, loadAppScreens);
+    // 2 to 4. Initialise push and wait, register the background handler, start the clean-up.
+    await startPush();
+    // 5. Show the root view; the link the app was opened at, if any, decides its first screen.
+    const launchUrl = await hosts.appLinks.launchUrl();
+    render(<VelkorApp launchUrl={launchUrl} />, root);
+  } catch {
+    // Without its hosts the app cannot run: the splash says so instead of spinning for ever.
+    render(<StartupFailure />, root);
+    return;
+  }
+  // The screens' code is linked in a task of its own once the gate has sent its first request;
+  // the gate waits for it when the splash ends. A failure here shows there, when the gate tries
+  // again.
+  setTimeout(() => routesReady().catch(() => {}));
 }
+
+void start();
 // After the first load: the browser build keeps its files for starts without network.
 scheduleWebAppWorker();

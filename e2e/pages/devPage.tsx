@@ -2,9 +2,9 @@
 // `?look=light|dark|system` sets the theme mode the page starts in.
 import "../../src/ui/toolkit.css";
 import { render } from "preact";
-import { installRoutes } from "../../src/main/routes";
+import { installRoutes, routesReady } from "../../src/main/routes";
 import { installAppHosts } from "../../src/main/shell/appHosts";
-import { appRoutes } from "../../src/main/shell/appRoutes";
+import { appRoutes, loadAppScreens } from "../../src/main/shell/appRoutes";
 import { AppTheme } from "../../src/main/shell/appTheme";
 import { AppThemeController, themeModeFromText } from "../../src/main/shell/themeMode";
 import { platform } from "../../src/platform/platform";
@@ -12,7 +12,8 @@ import { Navigator, NavigatorController, type RouteBuilder } from "../../src/ui/
 
 export async function mountDevPage(home: RouteBuilder): Promise<NavigatorController> {
   await installAppHosts();
-  installRoutes(appRoutes);
+  installRoutes(appRoutes, loadAppScreens);
+  await routesReady();
   const look = new URLSearchParams(window.location.search).get("look");
   if (look) AppThemeController.mode.value = themeModeFromText(look);
   const navigator = new NavigatorController(home);

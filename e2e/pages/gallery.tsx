@@ -16,13 +16,14 @@ import { CircularProgress } from "../../src/ui/CircularProgress";
 import { showConfirmDialog } from "../../src/ui/dialog";
 import { Form, FormController } from "../../src/ui/form";
 import { Icon } from "../../src/ui/Icon";
-import { ICONS, type IconName } from "../../src/ui/icons";
+import { type IconName, STARTUP_ICONS } from "../../src/ui/icons";
 import { digitsOnly } from "../../src/ui/inputFilters";
 import { LiveRegion } from "../../src/ui/LiveRegion";
 import { RefreshIndicator } from "../../src/ui/RefreshIndicator";
 import { AppBar, ContentColumn, Scaffold } from "../../src/ui/Scaffold";
 import { SegmentedControl } from "../../src/ui/SegmentedControl";
 import { Switch } from "../../src/ui/Switch";
+import { SCREEN_ICONS } from "../../src/ui/screenIcons";
 import { TextController } from "../../src/ui/textController";
 import { TextField } from "../../src/ui/textField";
 import { useListenable } from "../../src/ui/useListenable";
@@ -139,7 +140,7 @@ function IconsSection() {
   return (
     <Section title="Ikony">
       <div class="g-icons">
-        {(Object.keys(ICONS) as IconName[]).map((name) => (
+        {(Object.keys({ ...STARTUP_ICONS, ...SCREEN_ICONS }) as IconName[]).map((name) => (
           <div class="g-icon" key={name}>
             <Icon name={name} />
             <span>{name}</span>

@@ -13,10 +13,13 @@ import { AppTheme } from "../../src/main/shell/appTheme";
 import { paletteVar } from "../../src/main/shell/palette";
 import { NotificationControls } from "../../src/notification_controls/NotificationControls";
 import { FilledButton, OutlinedButton } from "../../src/ui/buttons";
+import { loadScreenIcons } from "../../src/ui/Icon";
 import { ContentColumn, Scaffold } from "../../src/ui/Scaffold";
 
 const { push } = await installAppHosts();
 await startPush();
+// The screens' glyphs load with the screens in the app; this page draws its views directly.
+await loadScreenIcons();
 
 const api = new QirApiService();
 const received: string[] = [];

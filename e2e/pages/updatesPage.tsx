@@ -9,12 +9,15 @@ import { AppUpdateController } from "../../src/app_updates/appUpdateController";
 import { installAppHosts } from "../../src/main/shell/appHosts";
 import { AppTheme } from "../../src/main/shell/appTheme";
 import { platform } from "../../src/platform/platform";
+import { loadScreenIcons } from "../../src/ui/Icon";
 import { Navigator, NavigatorController } from "../../src/ui/navigator";
 import { AppBar, ContentColumn, Scaffold } from "../../src/ui/Scaffold";
 import { TextController } from "../../src/ui/textController";
 import { TextField } from "../../src/ui/textField";
 
 await installAppHosts();
+// The screens' glyphs load with the screens in the app; this page draws its views directly.
+await loadScreenIcons();
 const updates = new AppUpdateController();
 const orderNumber = new TextController();
 

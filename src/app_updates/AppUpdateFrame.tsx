@@ -1,9 +1,17 @@
 import type { ComponentChildren } from "preact";
-import { FilledButton, TextButton } from "../ui/buttons";
-import { LiveRegion } from "../ui/LiveRegion";
-import { useListenable } from "../ui/useListenable";
+import { useEffect } from "preact/hooks";
+import { LazyModule } from "../lib/lazyModule";
+import { useListenable, useRedraw } from "../ui/useListenable";
 import type { AppUpdateController } from "./appUpdateController";
-import "./appUpdates.css";
+import "./appUpdateFrame.css";
+
+// The banner is seldom shown: its code stays out of the first load and arrives with the screens.
+const banner = new LazyModule(() => import("./AppUpdateBanner"), "The update banner");
+
+/** Loads the banner's code, so that the banner shows as soon as an update is found. */
+export async function loadAppUpdateBanner(): Promise<void> {
+  await banner.load();
+}
 
 /**
  * The update banner above the app's content. The content stays one element whether or not the
@@ -17,29 +25,17 @@ export function AppUpdateFrame({
   children?: ComponentChildren;
 }) {
   useListenable(controller);
-  const shown = controller.showBanner;
-  const failure = controller.message?.startsWith("Nie udało") ? controller.message : null;
+  const redraw = useRedraw();
+  const shown = controller.showBanner && banner.loaded;
+  // An update found before the banner's code arrived shows once it has (a failed load is tried
+  // again at the next change of the controller).
+  useEffect(() => {
+    if (controller.showBanner && !banner.loaded) banner.load().then(redraw, () => {});
+  });
+  const Banner = shown ? banner.module.AppUpdateBanner : null;
   return (
     <div class="v-update-frame">
-      {shown && (
-        <section class="v-update-banner" aria-labelledby="update-banner-title">
-          <h2 id="update-banner-title" class="v-update-banner__title">
-            {controller.bannerTitle}
-          </h2>
-          <p class="v-update-banner__text">
-            {controller.fromPlay
-              ? "Zaktualizuj aplikację w Google Play, zachowując swoje zlecenia."
-              : "Zainstaluj nowszą wersję, zachowując swoje zlecenia."}
-          </p>
-          <LiveRegion class="v-update-banner__text">{failure}</LiveRegion>
-          <div class="v-update-banner__actions">
-            <TextButton onClick={() => void controller.dismiss()}>Później</TextButton>
-            <FilledButton disabled={controller.opening} onClick={() => void controller.download()}>
-              {controller.fromPlay ? "Aktualizuj w Google Play" : "Pobierz aktualizację"}
-            </FilledButton>
-          </div>
-        </section>
-      )}
+      {Banner && <Banner controller={controller} />}
       <div
         id="update-app-content"
         class={shown ? "v-update-content v-update-content--under-banner" : "v-update-content"}

@@ -20,6 +20,7 @@ export interface Routes {
 }
 
 let table: Routes | null = null;
+let loadScreens: () => Promise<void> = () => Promise.resolve();
 
 function filled(): Routes {
   if (!table) throw new Error("The route table is not filled yet");
@@ -35,6 +36,20 @@ export const routes: Routes = {
   orderLink: (link) => filled().orderLink(link),
 };
 
-export function installRoutes(screens: Routes): void {
+/**
+ * Fills the table. `load` brings the screens' code, which the first load leaves out, and
+ * `routesReady` waits for it.
+ */
+export function installRoutes(screens: Routes, load?: () => Promise<void>): void {
   table = screens;
+  loadScreens = load ?? (() => Promise.resolve());
+}
+
+/**
+ * Settles once every route can be drawn at once, so that no screen change waits for a
+ * download. The first call starts the loading; a failure is reported to every caller waiting
+ * then, and the next call tries again.
+ */
+export function routesReady(): Promise<void> {
+  return loadScreens();
 }

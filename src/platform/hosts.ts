@@ -1,26 +1,17 @@
-import { Capacitor } from "@capacitor/core";
 import { BrowserAppLinks } from "./appLinks/browserAppLinks";
-import { CapacitorAppLinks } from "./appLinks/capacitorAppLinks";
 import { BrowserClipboard } from "./clipboard/browserClipboard";
-import { CapacitorClipboard } from "./clipboard/capacitorClipboard";
 import { BrowserHttpClient } from "./http/browserHttpClient";
-import { CapacitorHttpClient } from "./http/capacitorHttpClient";
 import { BrowserKeyValueBackend } from "./keyValueStore/browserBackend";
-import { CapacitorKeyValueBackend } from "./keyValueStore/capacitorBackend";
 import { KeyValueStore } from "./keyValueStore/keyValueStore";
 import { openSiteStorage } from "./keyValueStore/siteStorage";
 import { BrowserLifecycle } from "./lifecycle/browserLifecycle";
-import { CapacitorLifecycle } from "./lifecycle/capacitorLifecycle";
 import { BrowserChannelHost } from "./methodChannel/browserChannelHost";
-import { CapacitorChannelHost } from "./methodChannel/capacitorChannelHost";
+import { isNativePlatform } from "./nativePlatform";
 import { BrowserNotificationShelf } from "./notifications/browserNotificationShelf";
 import { installPlatform, type Platform } from "./platform";
 import { BrowserPushMessaging } from "./push/browserPushMessaging";
-import { CapacitorPushMessaging } from "./push/capacitorPushMessaging";
 import { BrowserQrCamera } from "./qrCamera/browserQrCamera";
-import { CapacitorQrCamera } from "./qrCamera/capacitorQrCamera";
 import { BrowserUrlLauncher } from "./urlLauncher/browserUrlLauncher";
-import { CapacitorUrlLauncher } from "./urlLauncher/capacitorUrlLauncher";
 
 /** What the hosts need to know of the app; the app's features stay out of the platform. */
 export interface HostSettings {
@@ -31,20 +22,6 @@ export interface HostSettings {
    * `shelf` shows the browser's notifications.
    */
   registerBrowserChannels(channels: BrowserChannelHost, shelf: BrowserNotificationShelf): void;
-}
-
-async function capacitorHosts(): Promise<Platform> {
-  return {
-    store: await KeyValueStore.open(new CapacitorKeyValueBackend()),
-    http: new CapacitorHttpClient(),
-    lifecycle: new CapacitorLifecycle(),
-    clipboard: new CapacitorClipboard(),
-    urlLauncher: new CapacitorUrlLauncher(),
-    channels: new CapacitorChannelHost(),
-    qrCamera: new CapacitorQrCamera(),
-    push: new CapacitorPushMessaging(),
-    appLinks: new CapacitorAppLinks(),
-  };
 }
 
 async function browserHosts(settings: HostSettings): Promise<Platform> {
@@ -68,8 +45,9 @@ async function browserHosts(settings: HostSettings): Promise<Platform> {
 
 /** Chooses the hosts for where the app runs, once, and makes them ready for use. */
 export async function installHosts(settings: HostSettings): Promise<Platform> {
-  const hosts = Capacitor.isNativePlatform()
-    ? await capacitorHosts()
+  // Android's hosts load only there (from the app's own files), so a browser never downloads them.
+  const hosts = isNativePlatform()
+    ? await (await import("./capacitorHosts")).capacitorHosts()
     : await browserHosts(settings);
   installPlatform(hosts);
   return hosts;

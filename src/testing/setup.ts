@@ -1,8 +1,8 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/preact";
-import { afterEach, beforeEach, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { installRoutes } from "../main/routes";
-import { appRoutes } from "../main/shell/appRoutes";
+import { appRoutes, loadAppScreens } from "../main/shell/appRoutes";
 import { AppThemeController } from "../main/shell/themeMode";
 import { installFakePlatform } from "../platform/fakes";
 import { systemBrightness } from "../ui/systemBrightness";
@@ -11,6 +11,9 @@ import { systemBrightness } from "../ui/systemBrightness";
 (globalThis as { jest?: unknown }).jest = {
   advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms),
 };
+
+// The screens' code, which the app loads during the splash, is here before any test draws one.
+beforeAll(() => loadAppScreens(), 30_000);
 
 beforeEach(() => {
   installFakePlatform();

@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { CircularProgress } from "./CircularProgress";
 import { Icon } from "./Icon";
+import "./RefreshIndicator.css";
 
 /** How far (px) the indicator must be pulled, or the wheel turned up at the top, to refresh. */
 export const PULL_THRESHOLD = 64;

@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX } from "preact";
 import { IconButton } from "./buttons";
 import { useRouteScope } from "./navigator";
+import "./Scaffold.css";
 
 export interface AppBarProps {
   title?: ComponentChildren;

@@ -1,6 +1,7 @@
 import { useRef } from "preact/hooks";
 import { Icon } from "./Icon";
 import type { IconName } from "./icons";
+import "./SegmentedControl.css";
 
 export interface Segment<T extends string> {
   value: T;

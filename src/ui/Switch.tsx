@@ -1,3 +1,5 @@
+import "./Switch.css";
+
 /** An on/off switch; `label` is its accessible name when no visible text names it. */
 export function Switch({
   checked,

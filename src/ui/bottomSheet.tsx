@@ -2,6 +2,7 @@ import type { VNode } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import type { NavigatorHandle } from "./navigator";
 import { usePopupFocus } from "./popupFocus";
+import "./bottomSheet.css";
 
 export interface SheetHandle<T> {
   /** Closes the sheet, ending its promise with `result`. */

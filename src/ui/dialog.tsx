@@ -2,6 +2,7 @@ import { useRef } from "preact/hooks";
 import { FilledButton, TextButton } from "./buttons";
 import type { NavigatorHandle } from "./navigator";
 import { usePopupFocus } from "./popupFocus";
+import "./dialog.css";
 
 export interface DialogAction<T> {
   label: string;

@@ -1,69 +1,16 @@
-// The Material Icons glyphs the app uses, by glyph name. Only the glyphs listed here are bundled:
-// add a line for each new one (a "_rounded" name takes the round style, "_outlined" the outlined).
-import arrow_back from "@material-design-icons/svg/filled/arrow_back.svg?raw";
-import build_circle from "@material-design-icons/svg/filled/build_circle.svg?raw";
-import check from "@material-design-icons/svg/filled/check.svg?raw";
-import chevron_right from "@material-design-icons/svg/filled/chevron_right.svg?raw";
-import dark_mode from "@material-design-icons/svg/filled/dark_mode.svg?raw";
+// The Material Icons glyphs the app uses, by glyph name. Only the glyphs listed are bundled: add
+// a line for each new one (a "_rounded" name takes the round style, "_outlined" the outlined).
+// The first screen's own glyphs (the startup gate's error card) are here, in the first load;
+// every other one is in screenIcons.ts, which loads with the screens.
 import delete_outline from "@material-design-icons/svg/filled/delete_outline.svg?raw";
-import devices from "@material-design-icons/svg/filled/devices.svg?raw";
-import edit_note from "@material-design-icons/svg/filled/edit_note.svg?raw";
-import event_available from "@material-design-icons/svg/filled/event_available.svg?raw";
-import logout from "@material-design-icons/svg/filled/logout.svg?raw";
-import mail_outline from "@material-design-icons/svg/filled/mail_outline.svg?raw";
-import output from "@material-design-icons/svg/filled/output.svg?raw";
-import phone from "@material-design-icons/svg/filled/phone.svg?raw";
-import qr_code_2 from "@material-design-icons/svg/filled/qr_code_2.svg?raw";
-import qr_code_scanner from "@material-design-icons/svg/filled/qr_code_scanner.svg?raw";
 import refresh from "@material-design-icons/svg/filled/refresh.svg?raw";
-import schedule from "@material-design-icons/svg/filled/schedule.svg?raw";
-import settings from "@material-design-icons/svg/filled/settings.svg?raw";
-import assignment_outlined from "@material-design-icons/svg/outlined/assignment.svg?raw";
-import info_outline from "@material-design-icons/svg/outlined/info.svg?raw";
-import info_outline_rounded from "@material-design-icons/svg/outlined/info.svg?raw";
-import notifications_outlined from "@material-design-icons/svg/outlined/notifications.svg?raw";
-import notifications_active_outlined from "@material-design-icons/svg/outlined/notifications_active.svg?raw";
-import payments_outlined from "@material-design-icons/svg/outlined/payments.svg?raw";
-import receipt_long_outlined from "@material-design-icons/svg/outlined/receipt_long.svg?raw";
-import volume_up_outlined from "@material-design-icons/svg/outlined/volume_up.svg?raw";
-import bookmark_border_rounded from "@material-design-icons/svg/round/bookmark_border.svg?raw";
-import content_copy_rounded from "@material-design-icons/svg/round/content_copy.svg?raw";
-import phone_android_rounded from "@material-design-icons/svg/round/phone_android.svg?raw";
-import search_rounded from "@material-design-icons/svg/round/search.svg?raw";
 import warning_amber_rounded from "@material-design-icons/svg/round/warning_amber.svg?raw";
+import type { SCREEN_ICONS } from "./screenIcons";
 
-export const ICONS = {
-  devices,
-  event_available,
-  mail_outline,
-  output,
-  phone,
-  info_outline,
-  payments_outlined,
-  arrow_back,
-  assignment_outlined,
-  bookmark_border_rounded,
-  build_circle,
-  check,
-  chevron_right,
-  content_copy_rounded,
-  dark_mode,
+export const STARTUP_ICONS = {
   delete_outline,
-  edit_note,
-  info_outline_rounded,
-  notifications_active_outlined,
-  phone_android_rounded,
-  qr_code_2,
-  qr_code_scanner,
-  receipt_long_outlined,
   refresh,
-  schedule,
-  search_rounded,
-  volume_up_outlined,
   warning_amber_rounded,
-  logout,
-  settings,
-  notifications_outlined,
 } as const;
 
-export type IconName = keyof typeof ICONS;
+export type IconName = keyof typeof STARTUP_ICONS | keyof typeof SCREEN_ICONS;

@@ -1,10 +1,19 @@
-import { act, screen, waitFor } from "@testing-library/preact";
+import { act, render, screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
+import type { VNode } from "preact";
 import { describe, expect, it, vi } from "vitest";
+import { AppTheme } from "../main/shell/appTheme";
 import { fakes } from "../platform/fakes";
 import { renderInNavigator } from "../testing/renderInNavigator";
+import { nextFrameDrawn } from "./afterNextFrame";
 import { FilledButton } from "./buttons";
-import { NavigatorController, PAGE_TRANSITION_MS, type PopupHandle } from "./navigator";
+import {
+  Navigator,
+  NavigatorController,
+  PAGE_TRANSITION_MS,
+  type PopupHandle,
+  type PreparedScreen,
+} from "./navigator";
 import { AppBar, Scaffold } from "./Scaffold";
 import { TextController } from "./textController";
 import { TextField } from "./textField";
@@ -29,7 +38,6 @@ function Page({ name }: { name: string }) {
       <FilledButton onClick={() => context.navigator.pop(`wynik ${name}`)}>
         Zamknij {name}
       </FilledButton>
-      <p>{context.route?.isCurrent ? "na wierzchu" : "pod spodem"}</p>
     </Scaffold>
   );
 }
@@ -53,7 +61,7 @@ describe("the navigator", () => {
       });
     });
     expect(screen.getByRole("heading", { name: "druga" })).toBeVisible();
-    expect(screen.getByText("na wierzchu")).toBeVisible();
+    expect(stateOf("druga").context.route?.isCurrent).toBe(true);
     expect(stateOf("start").mounted).toBe(true);
     expect(stateOf("start").context.route?.isCurrent).toBe(false);
 
@@ -264,5 +272,142 @@ describe("a screen covered by a screen sliding in", () => {
     expect(layer("lista").style.visibility).toBe("hidden");
     expect(layer("lista").style.getPropertyValue("content-visibility")).toBe("hidden");
     expect(layer("szczegóły")).not.toHaveAttribute("inert");
+  });
+});
+
+describe("a navigator that draws new layers after the frame of the tap", () => {
+  /** Lets the browser draw one frame, and what waits for it run. */
+  const frame = () => act(() => nextFrameDrawn());
+  const layerOf = (text: string) => screen.getByText(text).closest<HTMLElement>(".v-page")!;
+
+  function renderStaged(home: () => VNode) {
+    const navigator = new NavigatorController(home, { drawAfterFrame: true });
+    render(
+      <AppTheme>
+        <Navigator controller={navigator} />
+      </AppTheme>,
+    );
+    return navigator;
+  }
+
+  it("draws a pushed screen hidden a frame later, and shows and starts it the frame after", async () => {
+    const navigator = renderStaged(page("lista"));
+    act(() => {
+      void navigator.push(page("szczegóły"));
+    });
+    // The tap's own frame: the stack has the screen, the page holds none of it yet.
+    expect(navigator.depth).toBe(2);
+    expect(screen.queryByRole("heading", { name: "szczegóły" })).toBeNull();
+    expect(layerOf("Zamknij lista")).not.toHaveAttribute("inert");
+
+    await frame();
+    const ahead = layerOf("Zamknij szczegóły");
+    expect(ahead.style.visibility).toBe("hidden");
+    expect(ahead).toHaveClass("v-layer--ahead");
+    expect(ahead).toHaveAttribute("inert");
+    expect(ahead).toHaveAttribute("aria-hidden", "true");
+    expect(stateOf("szczegóły").mounted).toBe(false);
+    expect(layerOf("Zamknij lista")).not.toHaveAttribute("inert");
+
+    await frame();
+    expect(screen.getByRole("heading", { name: "szczegóły" })).toBeVisible();
+    expect(layerOf("Zamknij szczegóły")).toBe(ahead);
+    expect(ahead).not.toHaveClass("v-layer--ahead");
+    expect(ahead).not.toHaveAttribute("inert");
+    expect(stateOf("szczegóły").mounted).toBe(true);
+  });
+
+  it("never draws a screen popped before its frame came", async () => {
+    const navigator = renderStaged(page("lista"));
+    act(() => {
+      void navigator.push(page("szczegóły"));
+    });
+    act(() => navigator.pop());
+    await frame();
+    await frame();
+    expect(screen.queryByText("Zamknij szczegóły")).toBeNull();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it("draws the screens below a new one no second time", async () => {
+    let draws = 0;
+    function Counted() {
+      draws++;
+      return <p>licznik</p>;
+    }
+    const navigator = renderStaged(() => <Counted />);
+    act(() => {
+      void navigator.push(page("szczegóły"));
+    });
+    await frame();
+    await frame();
+    act(() => navigator.pop());
+    expect(draws).toBe(1);
+  });
+});
+
+describe("a screen drawn ahead", () => {
+  it("stands hidden and unstarted until it takes the top screen's place, with its elements", async () => {
+    const { navigator } = renderInNavigator(page("splash"));
+    let ended: unknown = "pending";
+    let next!: PreparedScreen;
+    act(() => {
+      next = navigator.prepare(page("lista"));
+    });
+    const ahead = screen.getByText("Zamknij lista").closest<HTMLElement>(".v-page")!;
+    expect(ahead.style.visibility).toBe("hidden");
+    expect(ahead).toHaveAttribute("inert");
+    expect(stateOf("lista").mounted).toBe(false);
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByRole("heading", { name: "splash" })).toBeVisible();
+
+    act(() => {
+      void next.replace().then((value) => {
+        ended = value;
+      });
+    });
+    expect(screen.getByRole("heading", { name: "lista" })).toBeVisible();
+    expect(screen.getByText("Zamknij lista").closest(".v-page")).toBe(ahead);
+    expect(stateOf("lista").mounted).toBe(true);
+    expect(stateOf("splash").mounted).toBe(false);
+    expect(navigator.depth).toBe(1);
+    // A second call does nothing more.
+    act(() => void next.replace());
+    expect(navigator.depth).toBe(1);
+    act(() => {
+      void navigator.replaceAll(page("inna"));
+    });
+    await Promise.resolve();
+    expect(ended).toBeUndefined();
+  });
+
+  it("goes unstarted when dropped", async () => {
+    class Started extends NamedState {
+      started = 0;
+      disposed = 0;
+      override initState() {
+        this.started++;
+      }
+      override dispose() {
+        this.disposed++;
+      }
+    }
+    let state!: Started;
+    function Dropped() {
+      state = useViewState(() => new Started("porzucony"));
+      return <p>porzucony</p>;
+    }
+    const { navigator } = renderInNavigator(page("splash"));
+    let next!: PreparedScreen;
+    act(() => {
+      next = navigator.prepare(() => <Dropped />);
+    });
+    expect(screen.getByText("porzucony")).not.toBeVisible();
+    act(() => next.discard());
+    await Promise.resolve();
+    expect(screen.queryByText("porzucony")).toBeNull();
+    expect([state.started, state.disposed]).toEqual([0, 1]);
+    act(() => void next.replace());
+    expect(screen.queryByText("porzucony")).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { type ComponentChildren, createContext, type VNode } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { type Deferred, deferred } from "../lib/deferred";
 import { ChangeNotifier } from "../lib/notifier";
+import { afterNextFrame } from "./afterNextFrame";
 import { SnackBarHost, SnackBarProvider, SnackBarQueue } from "./snackBars";
 import { useListenable } from "./useListenable";
 
@@ -34,6 +35,28 @@ export interface RouteHandle {
   readonly isCurrent: boolean;
   /** The first screen of the stack: it shows no back control. */
   readonly isFirst: boolean;
+  /** On screen: false while it is drawn ahead of its turn, hidden, or waits to be drawn. */
+  readonly isShown: boolean;
+  /** Calls `callback` once the screen is shown (at once if it is); gives a way to cancel. */
+  whenShown(callback: () => void): () => void;
+}
+
+export interface NavigatorOptions {
+  /**
+   * Draws a new screen, sheet or dialog after the frame that answers the tap asking for it,
+   * hidden but laid out, and shows it (with its transition) in the frame after: the tap's own
+   * frame stays light, and the transition starts on a frame with little else to do. Off, as
+   * in tests, a new layer is drawn and shown at once.
+   */
+  drawAfterFrame?: boolean;
+}
+
+/** A screen drawn ahead, hidden and not started, until it takes the top screen's place. */
+export interface PreparedScreen {
+  /** Puts the screen in the place of the top one and shows it; ends as `replace` does. */
+  replace<T = unknown>(options?: PageOptions): Promise<T | undefined>;
+  /** Drops the screen unshown. */
+  discard(): void;
 }
 
 /** The navigator as a screen or its state class uses it. */
@@ -51,6 +74,11 @@ export interface NavigatorHandle {
   replaceAll<T = unknown>(build: RouteBuilder, options?: PageOptions): Promise<T | undefined>;
   /** Shows a sheet or dialog above everything; `showModalBottomSheet` and `showConfirmDialog` use it. */
   showPopup<T = unknown>(build: RouteBuilder, options?: PopupOptions): PopupHandle<T>;
+  /**
+   * Draws a screen now, hidden and with its states not yet started, so that showing it later
+   * costs next to nothing; `replace` on the handle then puts it in the top screen's place.
+   */
+  prepare(build: RouteBuilder): PreparedScreen;
 }
 
 export interface PopupHandle<T> {
@@ -72,26 +100,29 @@ function prefersReducedMotion(): boolean {
   );
 }
 
+/** Waiting to be drawn, drawn ahead and hidden, or on screen. */
+type Phase = "waiting" | "ahead" | "shown";
+
 class Entry implements RouteHandle {
   readonly key = nextKey++;
   readonly done: Deferred<unknown> = deferred();
   /** The page transition has yet to end (only pages that animate in). */
-  entering: boolean;
+  entering = false;
   /** The page's own handle on the navigator's snack bars; a popup uses its page's. */
   snackBars: SnackBarQueue;
+  private _content: VNode | null = null;
+  private _onShown = new Set<() => void>();
 
   constructor(
     private readonly _navigator: NavigatorController,
     readonly kind: "page" | "popup",
     readonly build: RouteBuilder,
-    animate: boolean,
+    public animate: boolean,
+    public phase: Phase,
     snackBars: SnackBarQueue | undefined,
     readonly onDismiss?: () => void,
   ) {
-    this.entering = animate && !prefersReducedMotion();
     this.snackBars = snackBars ?? new SnackBarQueue(_navigator.snackBars);
-    // The transition's end event may never come (a hidden tab, no animation support).
-    if (this.entering) setTimeout(() => _navigator._entered(this), PAGE_TRANSITION_MS + 100);
   }
 
   get isActive(): boolean {
@@ -105,6 +136,41 @@ class Entry implements RouteHandle {
   get isFirst(): boolean {
     return this._navigator.entries[0] === this;
   }
+
+  get isShown(): boolean {
+    return this.phase === "shown";
+  }
+
+  whenShown(callback: () => void): () => void {
+    if (this.isShown) {
+      callback();
+      return () => {};
+    }
+    this._onShown.add(callback);
+    return () => this._onShown.delete(callback);
+  }
+
+  /**
+   * The entry's view, built once: drawing the stack again (a push, a pop) does not draw every
+   * screen in it again, and a new look only swaps the palette's custom properties.
+   */
+  content(): VNode {
+    this._content ??= this.build();
+    return this._content;
+  }
+
+  /** @internal */
+  _show(): void {
+    this.phase = "shown";
+    // The page transition's end event may never come (a hidden tab, no animation support).
+    this.entering = this.kind === "page" && this.animate && !prefersReducedMotion();
+    if (this.entering) {
+      setTimeout(() => this._navigator._entered(this), PAGE_TRANSITION_MS + 100);
+    }
+    const started = [...this._onShown];
+    this._onShown.clear();
+    for (const callback of started) callback();
+  }
 }
 
 /**
@@ -115,16 +181,26 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
   /** One queue for the whole stack: a snack bar shows over whichever screen is on top. */
   readonly snackBars = new SnackBarQueue();
   private _entries: Entry[];
+  /** Screens drawn ahead by `prepare`, not yet in the stack. */
+  private _prepared: Entry[] = [];
   private _detach: (() => void) | undefined;
 
-  constructor(home: RouteBuilder) {
+  constructor(
+    home: RouteBuilder,
+    private readonly _options: NavigatorOptions = {},
+  ) {
     super();
-    this._entries = [new Entry(this, "page", home, false, undefined)];
+    this._entries = [new Entry(this, "page", home, false, "shown", undefined)];
   }
 
   /** @internal */
   get entries(): readonly Entry[] {
     return this._entries;
+  }
+
+  /** @internal The screens drawn ahead by `prepare`. */
+  get prepared(): readonly Entry[] {
+    return this._prepared;
   }
 
   /** How many screens the stack holds (sheets and dialogs not counted). */
@@ -133,7 +209,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
   }
 
   push<T = unknown>(build: RouteBuilder, options: PageOptions = {}): Promise<T | undefined> {
-    const entry = new Entry(this, "page", build, options.animate ?? true, undefined);
+    const entry = this._newEntry("page", build, options.animate ?? true, undefined, true);
     this._entries = [...this._entries, entry];
     this._changed();
     return entry.done.promise as Promise<T | undefined>;
@@ -158,19 +234,13 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
   }
 
   replace<T = unknown>(build: RouteBuilder, options: PageOptions = {}): Promise<T | undefined> {
-    const entry = new Entry(this, "page", build, options.animate ?? true, undefined);
-    // Popups above the top screen belong to it and go with it.
-    let index = this._entries.length - 1;
-    while (index > 0 && this._entries[index]?.kind === "popup") index--;
-    const removed = this._entries.slice(index);
-    this._entries = [...this._entries.slice(0, index), entry];
-    this._finish(removed, undefined);
-    this._changed();
+    const entry = this._newEntry("page", build, options.animate ?? true, undefined, false);
+    this._replaceTop(entry);
     return entry.done.promise as Promise<T | undefined>;
   }
 
   replaceAll<T = unknown>(build: RouteBuilder, options: PageOptions = {}): Promise<T | undefined> {
-    const entry = new Entry(this, "page", build, options.animate ?? true, undefined);
+    const entry = this._newEntry("page", build, options.animate ?? true, undefined, false);
     const removed = this._entries;
     this._entries = [entry];
     this._finish(removed, undefined);
@@ -190,12 +260,12 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
         return entry.isActive;
       },
     };
-    entry = new Entry(
-      this,
+    entry = this._newEntry(
       "popup",
       build,
       false,
       owner?.snackBars,
+      true,
       options.onDismiss ?? (() => handle.close()),
     );
     (handle as { result: Promise<T | undefined> }).result = entry.done.promise as Promise<
@@ -204,6 +274,32 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
     this._entries = [...this._entries, entry];
     this._changed();
     return handle;
+  }
+
+  prepare(build: RouteBuilder): PreparedScreen {
+    const entry = new Entry(this, "page", build, true, "ahead", undefined);
+    this._prepared = [...this._prepared, entry];
+    this._changed();
+    const take = () => {
+      const waiting = this._prepared.includes(entry);
+      this._prepared = this._prepared.filter((other) => other !== entry);
+      return waiting;
+    };
+    return {
+      replace: <T,>(options: PageOptions = {}) => {
+        if (take()) {
+          entry.animate = options.animate ?? true;
+          this._replaceTop(entry);
+          this._show(entry);
+        }
+        return entry.done.promise as Promise<T | undefined>;
+      },
+      discard: () => {
+        if (!take()) return;
+        this._finish([entry], undefined);
+        this._changed();
+      },
+    };
   }
 
   /** The system back action. Returns false when there was nothing to go back to. */
@@ -259,7 +355,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
 
   override dispose(): void {
     this._detach?.();
-    for (const entry of this._entries) entry.snackBars.dispose();
+    for (const entry of [...this._entries, ...this._prepared]) entry.snackBars.dispose();
     this.snackBars.dispose();
     super.dispose();
   }
@@ -268,6 +364,52 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
   _entered(entry: Entry): void {
     if (!entry.entering) return;
     entry.entering = false;
+    this._changed();
+  }
+
+  /** @internal A layer drawn ahead is shown: visible, its states started, its transition on. */
+  _show(entry: Entry): void {
+    if (!entry.isActive || entry.isShown) return;
+    entry._show();
+    this._changed();
+  }
+
+  /**
+   * A new layer: shown at once, or, when it covers what is on screen (a push, a popup), drawn
+   * after the frame that answers the tap (see the options). A replacement is drawn at once, so
+   * that the screens it takes away are never missing from a frame.
+   */
+  private _newEntry(
+    kind: "page" | "popup",
+    build: RouteBuilder,
+    animate: boolean,
+    snackBars: SnackBarQueue | undefined,
+    covers: boolean,
+    onDismiss?: () => void,
+  ): Entry {
+    if (!covers || !this._options.drawAfterFrame) {
+      const entry = new Entry(this, kind, build, animate, "ahead", snackBars, onDismiss);
+      entry._show();
+      return entry;
+    }
+    const entry = new Entry(this, kind, build, animate, "waiting", snackBars, onDismiss);
+    afterNextFrame(() => {
+      if (!entry.isActive) return;
+      entry.phase = "ahead";
+      // Its layer lays it out at once, hidden; the next frame shows it.
+      requestAnimationFrame(() => this._show(entry));
+      this._changed();
+    });
+    return entry;
+  }
+
+  /** Puts `entry` in the top screen's place; the popups above that screen belong to it and go. */
+  private _replaceTop(entry: Entry): void {
+    let index = this._entries.length - 1;
+    while (index > 0 && this._entries[index]?.kind === "popup") index--;
+    const removed = this._entries.slice(index);
+    this._entries = [...this._entries.slice(0, index), entry];
+    this._finish(removed, undefined);
     this._changed();
   }
 
@@ -320,20 +462,33 @@ function Layer({
 }) {
   const element = useRef<HTMLDivElement>(null);
   const scope = useRef<RouteScope>({ navigator, route: entry });
+  const ahead = entry.phase === "ahead";
   // Browsers without `inert` support still get it as an attribute; it is set directly so that
   // older type definitions do not matter.
   useLayoutEffect(() => {
     element.current?.toggleAttribute("inert", !interactive);
   }, [interactive]);
+  // A layer drawn ahead is laid out now, hidden, so the frame that shows it has little to do.
+  useLayoutEffect(() => {
+    if (ahead) void element.current?.offsetHeight;
+  }, [ahead]);
   const classes = [entry.kind === "page" ? "v-page" : "v-popup-layer"];
   if (entry.kind === "page" && entry.entering) classes.push("v-page--enter");
+  if (ahead) classes.push("v-layer--ahead");
   return (
     <div
       ref={element}
       class={classes.join(" ")}
       // A covered screen keeps its state but skips style and layout work, so that a long list
-      // below a pushed screen costs nothing at the tap or on the way back.
-      style={visible ? undefined : { visibility: "hidden", contentVisibility: "hidden" }}
+      // below a pushed screen costs nothing at the tap or on the way back. One drawn ahead is
+      // laid out all the same.
+      style={
+        ahead
+          ? { visibility: "hidden" }
+          : visible
+            ? undefined
+            : { visibility: "hidden", contentVisibility: "hidden" }
+      }
       aria-hidden={shown ? undefined : "true"}
       onAnimationEnd={(event) => {
         if (event.target === element.current) navigator._entered(entry);
@@ -346,7 +501,10 @@ function Layer({
   );
 }
 
-/** Draws the stack: the top screen (and, while it slides in, the one below), then the popups. */
+/**
+ * Draws the stack: the top screen (and, while it slides in, the one below), then the popups,
+ * then what is drawn ahead of its turn, hidden.
+ */
 export function Navigator({
   controller,
   lifecycle,
@@ -358,33 +516,45 @@ export function Navigator({
   useListenable(controller);
   useEffect(() => (lifecycle ? controller.attach(lifecycle) : undefined), [controller, lifecycle]);
 
-  const entries = controller.entries;
-  let topPage = entries.length - 1;
-  while (topPage > 0 && entries[topPage]?.kind === "popup") topPage--;
+  // What the user sees is worked out from the layers on screen; a new one joins them when it
+  // is shown.
+  const onScreen = controller.entries.filter((entry) => entry.isShown);
+  let topPage = onScreen.length - 1;
+  while (topPage > 0 && onScreen[topPage]?.kind === "popup") topPage--;
   let lowestVisible = topPage;
-  while (lowestVisible > 0 && entries[lowestVisible]?.entering) lowestVisible--;
-  const top = entries.length - 1;
-  const page = entries[topPage];
+  while (lowestVisible > 0 && onScreen[lowestVisible]?.entering) lowestVisible--;
+  const top = onScreen.length - 1;
+  const page = onScreen[topPage];
   // A screen that a new screen is sliding in over stays as it is until it is covered: turning
   // it inert at the tap would restyle all of it in the tap's frame. The new screen on top takes
   // the pointer, and its focus, meanwhile.
   const coveredWhileEntering = (index: number) =>
-    entries.slice(index + 1).every((above) => above.kind === "page" && above.entering);
+    onScreen.slice(index + 1).every((above) => above.kind === "page" && above.entering);
+  // One keyed list, so that a layer keeps its elements when it goes from ahead to on screen.
+  const layers = [...controller.entries, ...controller.prepared].filter(
+    (entry) => entry.phase !== "waiting",
+  );
 
   return (
     <div class="v-navigator">
-      {entries.map((entry, index) => (
-        <Layer
-          key={entry.key}
-          navigator={controller}
-          entry={entry}
-          visible={index >= lowestVisible}
-          shown={index >= topPage}
-          interactive={index === top || (index >= lowestVisible && coveredWhileEntering(index))}
-        >
-          {entry.build()}
-        </Layer>
-      ))}
+      {layers.map((entry) => {
+        const index = onScreen.indexOf(entry);
+        const seen = index >= 0;
+        return (
+          <Layer
+            key={entry.key}
+            navigator={controller}
+            entry={entry}
+            visible={seen && index >= lowestVisible}
+            shown={seen && index >= topPage}
+            interactive={
+              seen && (index === top || (index >= lowestVisible && coveredWhileEntering(index)))
+            }
+          >
+            {entry.content()}
+          </Layer>
+        );
+      })}
       {page && <SnackBarHost queue={controller.snackBars} />}
     </div>
   );

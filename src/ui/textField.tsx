@@ -7,6 +7,7 @@ import type { IconName } from "./icons";
 import { applyInput, type InputFilter } from "./inputFilters";
 import type { TextController } from "./textController";
 import { useListenable, useRedraw } from "./useListenable";
+import "./textField.css";
 
 /** How a field looks: fill, outline and leading icon. Colours are CSS; the theme's by default. */
 export interface FieldDecoration {

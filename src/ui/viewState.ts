@@ -36,16 +36,19 @@ export abstract class ViewState extends ChangeNotifier {
 
 /**
  * Makes the view's state once (`create` runs on the first draw only), runs `initState` once
- * before the first paint and `dispose` once when the view goes. Effects run twice in a row (as
- * development tooling may do) neither start nor dispose the state twice.
+ * before the first paint (of a screen drawn ahead of its turn: when it is shown) and `dispose`
+ * once when the view goes. Effects run twice in a row (as development tooling may do) neither
+ * start nor dispose the state twice.
  */
 export function useViewState<S extends ViewState>(create: () => S): S {
   const context = useViewContext();
-  const ref = useRef<{ state: S; initialized: boolean; disposed: boolean } | null>(null);
+  const ref = useRef<{ state: S; initialized: boolean; live: boolean; disposed: boolean } | null>(
+    null,
+  );
   if (!ref.current) {
     const state = create();
     ViewState._attach(state, context);
-    ref.current = { state, initialized: false, disposed: false };
+    ref.current = { state, initialized: false, live: false, disposed: false };
   }
   const holder = ref.current;
   // The view follows its own state from before `initState`, which may already change it.
@@ -53,16 +56,25 @@ export function useViewState<S extends ViewState>(create: () => S): S {
 
   useLayoutEffect(() => {
     if (holder.disposed) return;
-    holder.state.mounted = true;
-    if (!holder.initialized) {
-      holder.initialized = true;
-      holder.state.initState();
-    }
+    holder.live = true;
+    const start = () => {
+      holder.state.mounted = true;
+      if (!holder.initialized) {
+        holder.initialized = true;
+        holder.state.initState();
+      }
+    };
+    // A screen drawn ahead of its turn starts when it is shown, not when it is drawn.
+    let cancelStart = () => {};
+    if (context.route) cancelStart = context.route.whenShown(start);
+    else start();
     return () => {
+      cancelStart();
+      holder.live = false;
       holder.state.mounted = false;
       // A clean-up followed at once by a fresh run of the effect is not the end of the view.
       queueMicrotask(() => {
-        if (holder.state.mounted || holder.disposed) return;
+        if (holder.live || holder.disposed) return;
         holder.disposed = true;
         holder.state.dispose();
       });

@@ -11,11 +11,16 @@ import "./splash.css";
 export function StartupSplash({ status }: { status?: ComponentChildren }) {
   const spinner = useRef<HTMLSpanElement>(null);
   // The page's own spinner has turned since the page's first paint: this one goes on from the
-  // same angle, so the hand-over shows no jump.
+  // same angle, so the hand-over shows no jump. Asking for the animations brings the styles up
+  // to date, which the next frame does anyway: it is done there, before that frame is drawn,
+  // not in the task that starts the app.
   useLayoutEffect(() => {
-    const from = document.querySelector("#splash .v-splash__spinner")?.getAnimations?.()[0];
-    const to = spinner.current?.getAnimations?.()[0];
-    if (from && to && from.startTime !== null) to.startTime = from.startTime;
+    const frame = requestAnimationFrame(() => {
+      const from = document.querySelector("#splash .v-splash__spinner")?.getAnimations?.()[0];
+      const to = spinner.current?.getAnimations?.()[0];
+      if (from && to && from.startTime !== null) to.startTime = from.startTime;
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
   return (
     <div class="v-splash">

@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/preact";
+import { act, screen, waitFor } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
 import { fakes } from "../../platform/fakes";
 import { renderApp } from "../../testing/renderApp";
@@ -32,14 +32,15 @@ describe("the root's order links", () => {
       void root.navigator.push(() => <p>Zlecenie ZL/2025/0142</p>);
       void showModalBottomSheet(root, { label: "Ustawienia", build: () => <p>Motyw</p> });
     });
-    expect(screen.getByText("Motyw")).toBeVisible();
+    // A pushed screen and a sheet show after the frame that answers the tap.
+    await waitFor(() => expect(screen.getByText("Motyw")).toBeVisible());
 
     act(() => fakes().appLinks.open("https://serwis.example.test/zlecenia/Ab12"));
     expect(root.navigator.entries).toHaveLength(3);
 
     act(() => fakes().appLinks.open(OTHER_LINK));
     expect(root.navigator.entries).toHaveLength(1);
-    expect(screen.getByText(`Otwieram ${OTHER_LINK}`)).toBeVisible();
+    await waitFor(() => expect(screen.getByText(`Otwieram ${OTHER_LINK}`)).toBeVisible());
     expect(screen.queryByText("Motyw")).toBeNull();
     expect(screen.queryByText("Zlecenie ZL/2025/0142")).toBeNull();
   });

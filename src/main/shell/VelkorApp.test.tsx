@@ -85,9 +85,12 @@ describe("the root view", () => {
     act(() => {
       void root.navigator.push(() => <Form />);
     });
+    // The app shows a pushed screen and a sheet after the frame that answers the tap.
+    await waitFor(() => expect(screen.getByLabelText("Numer zlecenia")).toBeVisible());
     const input = screen.getByLabelText("Numer zlecenia");
     await userEvent.type(input, "ZL-7");
     await userEvent.click(screen.getByRole("button", { name: "Otwórz" }));
+    await waitFor(() => expect(screen.getByText("W arkuszu")).toBeVisible());
     const colours = () =>
       [screen.getByText("Formularz"), screen.getByText("W arkuszu")].map((el) =>
         drawnStyle(el, "color"),

@@ -23,13 +23,17 @@ export class _VelkorAppState extends ViewState {
   readonly _updates = new AppUpdateController();
   private _stopObservingLifecycle: (() => void) | null = null;
   private _stopObservingLinks: (() => void) | null = null;
+  private _startCheck: ReturnType<typeof setTimeout> | undefined;
 
   /** `launchUrl`: the link the app was opened at (`AppLinks.launchUrl`), null when none. */
   constructor(launchUrl: string | null = null) {
     super();
     const link = launchUrl !== null && orderLinkToken(launchUrl) !== null ? launchUrl : null;
-    this.navigator = new NavigatorController(() =>
-      link === null ? <StartupGate /> : routes.orderLink(link),
+    // A tap that opens a screen or a sheet gets its own frame first; the new layer follows drawn
+    // ahead.
+    this.navigator = new NavigatorController(
+      () => (link === null ? <StartupGate /> : routes.orderLink(link)),
+      { drawAfterFrame: true },
     );
   }
 
@@ -38,7 +42,9 @@ export class _VelkorAppState extends ViewState {
       this.didChangeAppLifecycleState(state),
     );
     this._stopObservingLinks = platform().appLinks.onOpen((url) => this._openLink(url));
-    void this._updates.check();
+    // Asked for in a task of its own: the first screen's request to the service goes out first,
+    // and the check's own request and reading right after it.
+    this._startCheck = setTimeout(() => void this._updates.check());
     void this._loadThemeMode();
   }
 
@@ -54,6 +60,7 @@ export class _VelkorAppState extends ViewState {
   }
 
   override dispose(): void {
+    clearTimeout(this._startCheck);
     this._stopObservingLifecycle?.();
     this._stopObservingLinks?.();
     this._updates.dispose();

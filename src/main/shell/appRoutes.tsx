@@ -1,17 +1,63 @@
+import { loadAppUpdateBanner } from "../../app_updates/AppUpdateFrame";
+import { AppException } from "../../lib/appException";
+import { LazyModule } from "../../lib/lazyModule";
+import { loadScreenIcons } from "../../ui/Icon";
 import type { Routes } from "../routes";
-import { MyOrdersScreen } from "../screens/myOrders/myOrdersScreen";
-import { OrderDataScreen } from "../screens/orderData/orderDataScreen";
-import { OrderStatusScreen } from "../screens/orderStatus/orderStatusScreen";
-import { QrScannerScreen } from "../screens/qrScanner/qrScannerScreen";
-import { StartScreen } from "../screens/start/startScreen";
 import { StartupGate } from "./startupGate";
+
+// The screens stay out of the first load: their code loads while the splash is up (the page
+// preloads it), and the startup gate waits for it before it leaves the splash.
+const screens = {
+  start: new LazyModule(() => import("../screens/start/startScreen"), "The start screen"),
+  orderData: new LazyModule(() => import("../screens/orderData/orderDataScreen"), "Order entry"),
+  qrScanner: new LazyModule(() => import("../screens/qrScanner/qrScannerScreen"), "QR scanner"),
+  myOrders: new LazyModule(() => import("../screens/myOrders/myOrdersScreen"), "My orders"),
+  orderStatus: new LazyModule(
+    () => import("../screens/orderStatus/orderStatusScreen"),
+    "Order status",
+  ),
+};
+
+export const SCREENS_LOAD_FAILED =
+  "Nie udało się wczytać aplikacji. Sprawdź połączenie z internetem i spróbuj ponownie.";
 
 /** The one place where the screens meet: which screen each route opens. */
 export const appRoutes: Routes = {
-  start: () => <StartScreen />,
-  orderData: () => <OrderDataScreen />,
-  qrScanner: () => <QrScannerScreen />,
-  myOrders: (order) => <MyOrdersScreen order={order} />,
-  orderStatus: (order) => <OrderStatusScreen order={order} />,
+  start: () => {
+    const { StartScreen } = screens.start.module;
+    return <StartScreen />;
+  },
+  orderData: () => {
+    const { OrderDataScreen } = screens.orderData.module;
+    return <OrderDataScreen />;
+  },
+  qrScanner: () => {
+    const { QrScannerScreen } = screens.qrScanner.module;
+    return <QrScannerScreen />;
+  },
+  myOrders: (order) => {
+    const { MyOrdersScreen } = screens.myOrders.module;
+    return <MyOrdersScreen order={order} />;
+  },
+  orderStatus: (order) => {
+    const { OrderStatusScreen } = screens.orderStatus.module;
+    return <OrderStatusScreen order={order} />;
+  },
   orderLink: (link) => <StartupGate orderLink={link} />,
 };
+
+/**
+ * Loads the code the first load leaves out: every screen, the update banner and their icons. A file that
+ * cannot be loaded (no network, a slow one that gave up) fails with a message for the customer.
+ */
+export async function loadAppScreens(): Promise<void> {
+  try {
+    await Promise.all([
+      ...Object.values(screens).map((lazy) => lazy.load()),
+      loadAppUpdateBanner(),
+      loadScreenIcons(),
+    ]);
+  } catch {
+    throw new AppException(SCREENS_LOAD_FAILED);
+  }
+}

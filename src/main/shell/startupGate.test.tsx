@@ -2,6 +2,7 @@ import { act, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import type { VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppException } from "../../lib/appException";
 import { type Deferred, deferred } from "../../lib/deferred";
 import { fakes } from "../../platform/fakes";
 import type { FakeReply } from "../../platform/http/fakeHttpClient";
@@ -13,7 +14,7 @@ import { PushService } from "../push/pushService";
 import { installRoutes } from "../routes";
 import type { OrderStatusData } from "../service/orderStatusData";
 import { TokenStore } from "../service/tokenStore";
-import { appRoutes } from "./appRoutes";
+import { appRoutes, SCREENS_LOAD_FAILED } from "./appRoutes";
 import { _StartupGateState, StartupGate } from "./startupGate";
 
 let replies: Deferred<FakeReply>[];
@@ -167,6 +168,19 @@ describe("_StartupGateState", () => {
     expect(g.inPlace).toBe(true);
   });
 
+  it("drops the list it drew ahead when it goes during the splash's wait", async () => {
+    await TokenStore.savePublicToken("PUB");
+    const g = gate();
+    await advance(0);
+    replies[0]?.resolve(ORDER);
+    await advance(300);
+    expect(g.navigator.prepared).toHaveLength(1);
+    g.unmount();
+    await advance(5000);
+    expect(g.navigator.prepared).toHaveLength(0);
+    expect(g.inPlace).toBe(true);
+  });
+
   it("after signing out shows the start screen; a failed sign-out keeps the card and says why", async () => {
     await TokenStore.savePublicToken("PUB");
     const g = gate();
@@ -297,6 +311,87 @@ describe("_StartupGateState opened at an order link", () => {
     expect(g.inPlace).toBe(true);
     expect(g.snackBars.shown).toEqual([]);
     expect(location.pathname).toBe("/o/Ab%3Ac%2Fd");
+  });
+});
+
+describe("the screens' code, which loads during the splash", () => {
+  let code: Deferred<void>;
+
+  beforeEach(() => {
+    code = deferred();
+    installRoutes(
+      {
+        ...appRoutes,
+        start: () => <p>Ekran startowy</p>,
+        myOrders: (order) => <OrdersStandIn order={order} />,
+      },
+      () => code.promise,
+    );
+  });
+
+  it("holds the splash past 1.2 s until it has come, then shows the start screen", async () => {
+    const g = gate();
+    await advance(3000);
+    expect(g.state._loading).toBe(true);
+    code.resolve();
+    await advance(0);
+    expect(g.state._loading).toBe(false);
+    expect(g.state._error).toBe("");
+  });
+
+  it("draws the list ahead once the order and the code are here, and shows it after 1.2 s", async () => {
+    await TokenStore.savePublicToken("PUB");
+    const g = gate();
+    await advance(300);
+    replies[0]?.resolve(ORDER);
+    await advance(200);
+    expect(g.navigator.prepared).toHaveLength(0);
+    code.resolve();
+    await advance(0);
+    expect(g.navigator.prepared).toHaveLength(1);
+    expect(g.inPlace).toBe(true);
+    await advance(699);
+    expect(g.replacedBy()).toBeNull();
+    await advance(1);
+    expect(g.replacedBy()).toBe("ZL/2025/0142");
+    expect(g.navigator.prepared).toHaveLength(0);
+  });
+
+  it("shows the error card when it cannot be loaded; the retry loads it again", async () => {
+    await TokenStore.savePublicToken("PUB");
+    const g = gate();
+    await advance(0);
+    replies[0]?.resolve(ORDER);
+    code.reject(new AppException(SCREENS_LOAD_FAILED));
+    await advance(1200);
+    expect(g.state._loading).toBe(false);
+    expect(g.state._error).toBe(SCREENS_LOAD_FAILED);
+    expect(g.inPlace).toBe(true);
+
+    code = deferred();
+    g.state._retry();
+    await advance(0);
+    replies[1]?.resolve(ORDER);
+    code.resolve();
+    await advance(1200);
+    expect(g.replacedBy()).toBe("ZL/2025/0142");
+  });
+
+  it("after signing out waits for it before the start screen", async () => {
+    await TokenStore.savePublicToken("PUB");
+    const g = gate();
+    await advance(0);
+    replies[0]?.resolve(REFUSAL);
+    await advance(1200);
+    expect(g.state._error).toBe("Link wygasł.");
+    const signedOut = g.state._clearAndStart();
+    await advance(0);
+    expect(await TokenStore.loadPublicToken()).toBe("");
+    expect(g.state._error).toBe("Link wygasł.");
+    code.resolve();
+    await signedOut;
+    expect(g.state._loading).toBe(false);
+    expect(g.state._error).toBe("");
   });
 });
 

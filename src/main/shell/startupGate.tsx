@@ -4,7 +4,7 @@ import { Icon } from "../../ui/Icon";
 import { LiveRegion } from "../../ui/LiveRegion";
 import { useViewState, ViewState } from "../../ui/viewState";
 import { PushService } from "../push/pushService";
-import { routes } from "../routes";
+import { routes, routesReady } from "../routes";
 import { AppCard } from "../screens/shared/AppCard";
 import { _showError } from "../screens/shared/showError";
 import type { OrderStatusData } from "../service/orderStatusData";
@@ -59,6 +59,7 @@ export class _StartupGateState extends ViewState {
       // A gate that has gone gave way to a newer link: that one is the link to keep.
       if (!this.mounted) return;
       if (order.publicToken !== "") await TokenStore.savePublicToken(order.publicToken);
+      await routesReady();
     } catch (error) {
       await this.keepSplashVisible(start);
       if (!this.mounted) return;
@@ -80,6 +81,8 @@ export class _StartupGateState extends ViewState {
       if (!this.mounted) return;
       if (token === "") {
         await this.keepSplashVisible(start);
+        // The screens' code has been loading meanwhile; a slow network holds the splash longer.
+        await routesReady();
         if (!this.mounted) return;
         // The start screen becomes the gate's own content: no navigation happens.
         this.setState(() => {
@@ -88,9 +91,17 @@ export class _StartupGateState extends ViewState {
         return;
       }
       const order = await this._api.fetchStatus(token);
+      await routesReady();
+      // The list is drawn ahead, hidden, while the splash stays: at its end it only has to show.
+      const next = this.mounted
+        ? this.context.navigator.prepare(() => routes.myOrders(order))
+        : null;
       await this.keepSplashVisible(start);
-      if (!this.mounted) return;
-      void this.context.navigator.replace(() => routes.myOrders(order));
+      if (!this.mounted || !next) {
+        next?.discard();
+        return;
+      }
+      void next.replace();
     } catch (error) {
       await this.keepSplashVisible(start);
       if (!this.mounted) return;
@@ -128,6 +139,12 @@ export class _StartupGateState extends ViewState {
           content: `Nie udało się wyłączyć powiadomień: ${_cleanError(error).replace(/\.$/, "")}. Spróbuj ponownie z dostępem do internetu.`,
         });
       }
+      return;
+    }
+    try {
+      await routesReady();
+    } catch (error) {
+      if (this.mounted) this.setState(() => (this._error = _cleanError(error)));
       return;
     }
     if (!this.mounted) return;

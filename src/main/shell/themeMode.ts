@@ -1,4 +1,5 @@
 import { ValueNotifier } from "../../lib/notifier";
+import { nextFrameDrawn } from "../../ui/afterNextFrame";
 import type { SheetHandle } from "../../ui/bottomSheet";
 import type { Segment } from "../../ui/SegmentedControl";
 import { TokenStore } from "../service/tokenStore";
@@ -59,6 +60,9 @@ export async function chooseThemeInSheet(
   sheet: SheetHandle<unknown>,
   change: () => Promise<void>,
 ): Promise<void> {
+  // The frame after the tap shows the moved choice alone; the new look, which draws every
+  // screen again, comes in the frames after it.
+  await nextFrameDrawn();
   try {
     await change();
   } catch {

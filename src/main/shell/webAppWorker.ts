@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "../../platform/nativePlatform";
 
 /**
  * Registers, once the page has loaded and the browser is idle, the worker that keeps the web
@@ -7,7 +7,7 @@ import { Capacitor } from "@capacitor/core";
  * no worker; the development server's pages have none either.
  */
 export function scheduleWebAppWorker(
-  enabled: boolean = import.meta.env.PROD && !Capacitor.isNativePlatform(),
+  enabled: boolean = import.meta.env.PROD && !isNativePlatform(),
 ): void {
   if (!enabled || !("serviceWorker" in navigator)) return;
   const register = () => {

@@ -6,6 +6,7 @@ import { fakes } from "../../../platform/fakes";
 import type { FakeReply } from "../../../platform/http/fakeHttpClient";
 import { HttpTransportError } from "../../../platform/http/httpClient";
 import { mountState } from "../../../testing/stateHarness";
+import { nextFrameDrawn } from "../../../ui/afterNextFrame";
 import { APP_ID } from "../../config";
 import { PushService } from "../../push/pushService";
 import { OrderStatusData } from "../../service/orderStatusData";
@@ -77,9 +78,10 @@ function serve() {
   return service;
 }
 
-/** Lets every pending promise chain run to its next real wait. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets a frame be drawn (a loaded list syncs push after it) and every pending promise chain run to its next real wait. */
+async function settle(): Promise<void> {
+  await nextFrameDrawn();
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 async function mountScreen(order = givenOrder()) {
@@ -181,6 +183,18 @@ describe("_MyOrdersScreenState start and list", () => {
     expect(service.paths).toEqual(["/api/app/my-orders"]);
     expect(fakes().push.calls).toEqual([]);
     expect(redraws()).toBe(drawn);
+  });
+
+  it("syncs no push when disposed between the loaded list and its frame", async () => {
+    service.holdLists = true;
+    const { state, unmount } = await mountScreen();
+    service.held[0]?.resolve(ok({ orders: service.orders }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.orders).toHaveLength(3);
+    unmount();
+    await settle();
+    expect(fakes().push.calls).toEqual([]);
+    expect(service.paths).toEqual(["/api/app/my-orders"]);
   });
 
   it("subscribes to nothing and loads nothing when disposed while reading the flag", async () => {

@@ -1,6 +1,7 @@
 import { SerialChain } from "../../../lib/serialChain";
 import { platform } from "../../../platform/platform";
 import type { PushMessage } from "../../../platform/push/pushMessaging";
+import { nextFrameDrawn } from "../../../ui/afterNextFrame";
 import { ViewState } from "../../../ui/viewState";
 import { notificationTexts, PushService } from "../../push/pushService";
 import { routes } from "../../routes";
@@ -121,6 +122,8 @@ export class _MyOrdersScreenState extends ViewState {
       this.orders = orders;
       this._loading = false;
     });
+    // The list is drawn first; the push sync (the browser's permission, the relay) can wait.
+    await nextFrameDrawn();
     await this._registerPushForCurrentOrder();
   }
 

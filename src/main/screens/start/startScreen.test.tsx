@@ -4,11 +4,16 @@ import { describe, expect, it, vi } from "vitest";
 import { fakes, installFakePlatform } from "../../../platform/fakes";
 import { FakeKeyValueStore } from "../../../platform/keyValueStore/fakeKeyValueStore";
 import { renderInNavigator } from "../../../testing/renderInNavigator";
+import { nextFrameDrawn } from "../../../ui/afterNextFrame";
 import { AppThemeController } from "../../shell/themeMode";
 import { StartScreen } from "./startScreen";
 
-/** Lets every pending promise chain run to its end. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/** Lets the frame that answers a tap be drawn, and every pending promise chain run to its end. */
+const settle = () =>
+  act(async () => {
+    await nextFrameDrawn();
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  });
 
 function storeTheme(text: string) {
   installFakePlatform({ store: FakeKeyValueStore.withValues({ qir_theme_mode: text }) });

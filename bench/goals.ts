@@ -1,0 +1,50 @@
+// The goals of the benchmark, worded as the performance issue's goal table words them. Each is a
+// ratio or a margin against a floor measured in the same run (the machines are noisy), or a
+// plain figure where the floor is the splash's own minimum or none.
+
+export interface Goal {
+  /** The measure, as the goal table words it. */
+  label: string;
+  /** The bound the median must keep, in the row's unit. */
+  max: number;
+  /** The goal, as the goal table words it. */
+  text: string;
+  /** A margin above the floor prints with its sign. */
+  margin?: boolean;
+}
+
+const twiceTheFloorTap = { max: 2, text: "≤ 2 × the floor tap" };
+const screenful = { max: 120, text: "≤ 120 ms" };
+
+/** In the goal table's order. */
+export const GOALS = {
+  gateStart: {
+    label: "Navigation → the gate's first request",
+    max: 40,
+    text: "≤ the floor page's first paint + 40 ms",
+    margin: true,
+  },
+  myOrdersShown: {
+    label: "My orders screen shown, after the gate's 1.2 s",
+    max: 34,
+    text: "≤ 34 ms (two frames)",
+  },
+  openOrder: { label: "Open an order: tap → next frame laid out", ...twiceTheFloorTap },
+  openSettings: { label: "Open settings: tap → next frame laid out", ...twiceTheFloorTap },
+  switchTheme: { label: "Switch the theme: tap → next frame laid out", ...twiceTheFloorTap },
+  longList: { label: "300 orders: reply → first screenful", ...screenful },
+  longHistory: { label: "200 history entries: tap → first screenful", ...screenful },
+  firstPaint: {
+    label: "First paint, app / floor page (paired, ≥ 30 runs)",
+    max: 1.1,
+    text: "≤ 1.10",
+  },
+  firstLoad: { label: "First load, script + CSS gzip", max: 35, text: "≤ 35 KB" },
+} satisfies Record<string, Goal>;
+
+export type GoalName = keyof typeof GOALS;
+
+/** Where a goal stands in the goal table. */
+export function goalRank(goal: Goal): number {
+  return Object.values(GOALS).indexOf(goal as (typeof GOALS)[GoalName]);
+}
