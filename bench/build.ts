@@ -25,7 +25,11 @@ function vite(args: string[], env: Record<string, string> = {}): void {
 
 /** The app's production build, with Vite's manifest (which chunk comes from which module). */
 export function buildApp(outDir: string, serviceHost: string): void {
-  vite(["--outDir", outDir, "--emptyOutDir", "--manifest"], { VELKOR_SERVICE_HOST: serviceHost });
+  // As shipped: a test runner's NODE_ENV=test would build the libraries' development code.
+  vite(["--outDir", outDir, "--emptyOutDir", "--manifest"], {
+    VELKOR_SERVICE_HOST: serviceHost,
+    NODE_ENV: "production",
+  });
 }
 
 /**

@@ -345,6 +345,10 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
  */
 async function tapOn(page: Page, target: Locator): Promise<() => Promise<void>> {
   await target.scrollIntoViewIfNeeded();
+  // As a locator's tap waits for its target to stand still: two frames drawn after the scroll.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to tap: ${target}`);
   return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);

@@ -94,12 +94,16 @@ export function installProbe(config: ProbeConfig): void {
     );
   };
 
-  /** Checks once per frame, so the first frame that holds the screen is the one timed. */
+  /**
+   * Checks once per frame, so the first frame that holds the screen is the one timed. The time is
+   * taken before the check: reading a long page's text costs the probe, not the app.
+   */
   const whenShown = (wanted: Wanted, timeoutMs: number) =>
     new Promise<number | null>((resolve) => {
       const until = performance.now() + timeoutMs;
       const check = () => {
-        if (document.body && isShown(wanted)) resolve(laidOut());
+        const at = laidOut();
+        if (document.body && isShown(wanted)) resolve(at);
         else if (performance.now() > until) resolve(null);
         else requestAnimationFrame(check);
       };

@@ -1,4 +1,5 @@
 import type { VNode } from "preact";
+import { AppException } from "../lib/appException";
 import type { OrderStatusData } from "./service/orderStatusData";
 
 /**
@@ -52,4 +53,11 @@ export function installRoutes(screens: Routes, load?: () => Promise<void>): void
  */
 export function routesReady(): Promise<void> {
   return loadScreens();
+}
+
+/** The screens' code could not be loaded (no network, a file missing). */
+export class ScreensUnavailable extends AppException {
+  constructor() {
+    super("Nie udało się wczytać aplikacji. Sprawdź połączenie z internetem i spróbuj ponownie.");
+  }
 }

@@ -290,7 +290,7 @@ describe("a navigator that draws new layers after the frame of the tap", () => {
     return navigator;
   }
 
-  it("draws a pushed screen hidden a frame later, and shows and starts it the frame after", async () => {
+  it("draws a pushed screen, and starts it, only after the frame that answers the tap", async () => {
     const navigator = renderStaged(page("lista"));
     act(() => {
       void navigator.push(page("szczegóły"));
@@ -301,19 +301,8 @@ describe("a navigator that draws new layers after the frame of the tap", () => {
     expect(layerOf("Zamknij lista")).not.toHaveAttribute("inert");
 
     await frame();
-    const ahead = layerOf("Zamknij szczegóły");
-    expect(ahead.style.visibility).toBe("hidden");
-    expect(ahead).toHaveClass("v-layer--ahead");
-    expect(ahead).toHaveAttribute("inert");
-    expect(ahead).toHaveAttribute("aria-hidden", "true");
-    expect(stateOf("szczegóły").mounted).toBe(false);
-    expect(layerOf("Zamknij lista")).not.toHaveAttribute("inert");
-
-    await frame();
     expect(screen.getByRole("heading", { name: "szczegóły" })).toBeVisible();
-    expect(layerOf("Zamknij szczegóły")).toBe(ahead);
-    expect(ahead).not.toHaveClass("v-layer--ahead");
-    expect(ahead).not.toHaveAttribute("inert");
+    expect(layerOf("Zamknij szczegóły")).not.toHaveAttribute("inert");
     expect(stateOf("szczegóły").mounted).toBe(true);
   });
 

@@ -43,10 +43,9 @@ export interface RouteHandle {
 
 export interface NavigatorOptions {
   /**
-   * Draws a new screen, sheet or dialog after the frame that answers the tap asking for it,
-   * hidden but laid out, and shows it (with its transition) in the frame after: the tap's own
-   * frame stays light, and the transition starts on a frame with little else to do. Off, as
-   * in tests, a new layer is drawn and shown at once.
+   * Draws a new screen, sheet or dialog in a task after the frame that answers the tap asking
+   * for it, so that the tap's own frame stays light. Off, as in tests, a new layer is drawn at
+   * once.
    */
   drawAfterFrame?: boolean;
 }
@@ -152,7 +151,8 @@ class Entry implements RouteHandle {
 
   /**
    * The entry's view, built once: drawing the stack again (a push, a pop) does not draw every
-   * screen in it again, and a new look only swaps the palette's custom properties.
+   * screen in it again. The views colour themselves from the look's custom properties, so a new
+   * look needs no new view either.
    */
   content(): VNode {
     this._content ??= this.build();
@@ -393,13 +393,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
       return entry;
     }
     const entry = new Entry(this, kind, build, animate, "waiting", snackBars, onDismiss);
-    afterNextFrame(() => {
-      if (!entry.isActive) return;
-      entry.phase = "ahead";
-      // Its layer lays it out at once, hidden; the next frame shows it.
-      requestAnimationFrame(() => this._show(entry));
-      this._changed();
-    });
+    afterNextFrame(() => this._show(entry));
     return entry;
   }
 
@@ -474,7 +468,6 @@ function Layer({
   }, [ahead]);
   const classes = [entry.kind === "page" ? "v-page" : "v-popup-layer"];
   if (entry.kind === "page" && entry.entering) classes.push("v-page--enter");
-  if (ahead) classes.push("v-layer--ahead");
   return (
     <div
       ref={element}

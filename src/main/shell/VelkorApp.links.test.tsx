@@ -32,7 +32,7 @@ describe("the root's order links", () => {
       void root.navigator.push(() => <p>Zlecenie ZL/2025/0142</p>);
       void showModalBottomSheet(root, { label: "Ustawienia", build: () => <p>Motyw</p> });
     });
-    // A pushed screen and a sheet show after the frame that answers the tap.
+    // The app draws a pushed screen and a sheet after the frame that answers the tap.
     await waitFor(() => expect(screen.getByText("Motyw")).toBeVisible());
 
     act(() => fakes().appLinks.open("https://serwis.example.test/zlecenia/Ab12"));
@@ -40,7 +40,7 @@ describe("the root's order links", () => {
 
     act(() => fakes().appLinks.open(OTHER_LINK));
     expect(root.navigator.entries).toHaveLength(1);
-    await waitFor(() => expect(screen.getByText(`Otwieram ${OTHER_LINK}`)).toBeVisible());
+    expect(screen.getByText(`Otwieram ${OTHER_LINK}`)).toBeVisible();
     expect(screen.queryByText("Motyw")).toBeNull();
     expect(screen.queryByText("Zlecenie ZL/2025/0142")).toBeNull();
   });

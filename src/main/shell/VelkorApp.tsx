@@ -16,7 +16,8 @@ import { AppThemeController, loadStoredThemeText, themeModeFromText } from "./th
 export class _VelkorAppState extends ViewState {
   /**
    * The stack of screens; the startup gate decides where a start leads, and opens the order link
-   * the app was opened at, if it was.
+   * the app was opened at, if it was. A tap that opens a screen or a sheet gets its own frame
+   * first, and the new layer follows.
    */
   readonly navigator: NavigatorController;
   /** The app's one update controller, made when the root starts and never replaced. */
@@ -29,8 +30,6 @@ export class _VelkorAppState extends ViewState {
   constructor(launchUrl: string | null = null) {
     super();
     const link = launchUrl !== null && orderLinkToken(launchUrl) !== null ? launchUrl : null;
-    // A tap that opens a screen or a sheet gets its own frame first; the new layer follows drawn
-    // ahead.
     this.navigator = new NavigatorController(
       () => (link === null ? <StartupGate /> : routes.orderLink(link)),
       { drawAfterFrame: true },

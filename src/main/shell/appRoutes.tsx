@@ -1,12 +1,11 @@
 import { loadAppUpdateBanner } from "../../app_updates/AppUpdateFrame";
-import { AppException } from "../../lib/appException";
 import { LazyModule } from "../../lib/lazyModule";
 import { loadScreenIcons } from "../../ui/Icon";
-import type { Routes } from "../routes";
+import { type Routes, ScreensUnavailable } from "../routes";
 import { StartupGate } from "./startupGate";
 
-// The screens stay out of the first load: their code loads while the splash is up (the page
-// preloads it), and the startup gate waits for it before it leaves the splash.
+// The screens stay out of the first load: their code loads while the splash is up, and the
+// startup gate waits for it before it leaves the splash.
 const screens = {
   start: new LazyModule(() => import("../screens/start/startScreen"), "The start screen"),
   orderData: new LazyModule(() => import("../screens/orderData/orderDataScreen"), "Order entry"),
@@ -17,9 +16,6 @@ const screens = {
     "Order status",
   ),
 };
-
-export const SCREENS_LOAD_FAILED =
-  "Nie udało się wczytać aplikacji. Sprawdź połączenie z internetem i spróbuj ponownie.";
 
 /** The one place where the screens meet: which screen each route opens. */
 export const appRoutes: Routes = {
@@ -43,12 +39,14 @@ export const appRoutes: Routes = {
     const { OrderStatusScreen } = screens.orderStatus.module;
     return <OrderStatusScreen order={order} />;
   },
+  // The gate is the first screen: its code is in the first load.
   orderLink: (link) => <StartupGate orderLink={link} />,
 };
 
 /**
- * Loads the code the first load leaves out: every screen, the update banner and their icons. A file that
- * cannot be loaded (no network, a slow one that gave up) fails with a message for the customer.
+ * Loads the code the first load leaves out: every screen, the update banner and their icons. A
+ * file that cannot be loaded (no network, a slow one that gave up) fails with a message for the
+ * customer.
  */
 export async function loadAppScreens(): Promise<void> {
   try {
@@ -58,6 +56,6 @@ export async function loadAppScreens(): Promise<void> {
       loadScreenIcons(),
     ]);
   } catch {
-    throw new AppException(SCREENS_LOAD_FAILED);
+    throw new ScreensUnavailable();
   }
 }

@@ -2,7 +2,6 @@ import { act, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import type { VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppException } from "../../lib/appException";
 import { type Deferred, deferred } from "../../lib/deferred";
 import { fakes } from "../../platform/fakes";
 import type { FakeReply } from "../../platform/http/fakeHttpClient";
@@ -11,10 +10,10 @@ import { renderInNavigator } from "../../testing/renderInNavigator";
 import { mountState } from "../../testing/stateHarness";
 import { APP_ID } from "../config";
 import { PushService } from "../push/pushService";
-import { installRoutes } from "../routes";
+import { installRoutes, ScreensUnavailable } from "../routes";
 import type { OrderStatusData } from "../service/orderStatusData";
 import { TokenStore } from "../service/tokenStore";
-import { appRoutes, SCREENS_LOAD_FAILED } from "./appRoutes";
+import { appRoutes } from "./appRoutes";
 import { _StartupGateState, StartupGate } from "./startupGate";
 
 let replies: Deferred<FakeReply>[];
@@ -210,6 +209,108 @@ describe("_StartupGateState", () => {
   });
 });
 
+describe("the screens' code, which loads during the splash", () => {
+  let code: Deferred<void>;
+
+  beforeEach(() => {
+    code = deferred();
+    installRoutes(
+      {
+        ...appRoutes,
+        start: () => <p>Ekran startowy</p>,
+        myOrders: (order) => <OrdersStandIn order={order} />,
+      },
+      () => code.promise,
+    );
+  });
+
+  it("holds the splash past 1.2 s until it has come, then shows the start screen", async () => {
+    const g = gate();
+    await advance(3000);
+    expect(g.state._loading).toBe(true);
+    code.resolve();
+    await advance(0);
+    expect(g.state._loading).toBe(false);
+    expect(g.state._error).toBe("");
+  });
+
+  it("draws the list ahead once the order and the code are here, and shows it after 1.2 s", async () => {
+    await TokenStore.savePublicToken("PUB");
+    const g = gate();
+    await advance(300);
+    replies[0]?.resolve(ORDER);
+    await advance(200);
+    expect(g.navigator.prepared).toHaveLength(0);
+    code.resolve();
+    await advance(0);
+    expect(g.navigator.prepared).toHaveLength(1);
+    expect(g.inPlace).toBe(true);
+    await advance(699);
+    expect(g.replacedBy()).toBeNull();
+    await advance(1);
+    expect(g.replacedBy()).toBe("ZL/2025/0142");
+    expect(g.navigator.prepared).toHaveLength(0);
+  });
+
+  // The browser keeps such a failure for the page's life: the card's retry starts the app anew
+  // (the end-to-end journeys see that reload); a failure of the service is tried again in place.
+  it.each([
+    ["a saved link", null],
+    ["an order link", "https://serwis.example.test/o/PUB"],
+  ])(
+    "opened with %s, shows the error card when it cannot be loaded, to be tried by a new start",
+    async (_, link) => {
+      history.replaceState(null, "", link === null ? "/" : "/o/PUB");
+      await TokenStore.savePublicToken("PUB");
+      const g = gate(link);
+      await advance(0);
+      replies[0]?.resolve(ORDER);
+      code.reject(new ScreensUnavailable());
+      await advance(1200);
+      expect(g.state._loading).toBe(false);
+      expect(g.state._error).toBe(
+        "Nie udało się wczytać aplikacji. Sprawdź połączenie z internetem i spróbuj ponownie.",
+      );
+      expect(g.state._screensUnavailable).toBe(true);
+      expect(g.inPlace).toBe(true);
+      expect(location.pathname).toBe("/");
+      expect(await TokenStore.loadPublicToken()).toBe("PUB");
+    },
+  );
+
+  it("tries a failure of the service again in place, once the code has come", async () => {
+    await TokenStore.savePublicToken("PUB");
+    const g = gate();
+    await advance(0);
+    replies[0]?.resolve(REFUSAL);
+    code.resolve();
+    await advance(1200);
+    expect(g.state._screensUnavailable).toBe(false);
+    g.state._retry();
+    await advance(0);
+    replies[1]?.resolve(ORDER);
+    await advance(1200);
+    expect(g.replacedBy()).toBe("ZL/2025/0142");
+  });
+
+  it("after signing out waits for it before the start screen", async () => {
+    await TokenStore.savePublicToken("PUB");
+    const g = gate();
+    await advance(0);
+    replies[0]?.resolve(REFUSAL);
+    await advance(1200);
+    expect(g.state._error).toBe("Link wygasł.");
+    const signedOut = g.state._clearAndStart();
+    await advance(0);
+    expect(await TokenStore.loadPublicToken()).toBe("");
+    expect(g.state._error).toBe("Link wygasł.");
+    code.resolve();
+    await signedOut;
+    expect(g.state._loading).toBe(false);
+    expect(g.state._error).toBe("");
+  });
+});
+
 describe("_StartupGateState opened at an order link", () => {
   // A token with a colon and a slash: read again as a text, it would name another token.
   const LINK = "https://serwis.example.test/o/Ab%3Ac%2Fd?utm_source=qr";
@@ -311,87 +412,6 @@ describe("_StartupGateState opened at an order link", () => {
     expect(g.inPlace).toBe(true);
     expect(g.snackBars.shown).toEqual([]);
     expect(location.pathname).toBe("/o/Ab%3Ac%2Fd");
-  });
-});
-
-describe("the screens' code, which loads during the splash", () => {
-  let code: Deferred<void>;
-
-  beforeEach(() => {
-    code = deferred();
-    installRoutes(
-      {
-        ...appRoutes,
-        start: () => <p>Ekran startowy</p>,
-        myOrders: (order) => <OrdersStandIn order={order} />,
-      },
-      () => code.promise,
-    );
-  });
-
-  it("holds the splash past 1.2 s until it has come, then shows the start screen", async () => {
-    const g = gate();
-    await advance(3000);
-    expect(g.state._loading).toBe(true);
-    code.resolve();
-    await advance(0);
-    expect(g.state._loading).toBe(false);
-    expect(g.state._error).toBe("");
-  });
-
-  it("draws the list ahead once the order and the code are here, and shows it after 1.2 s", async () => {
-    await TokenStore.savePublicToken("PUB");
-    const g = gate();
-    await advance(300);
-    replies[0]?.resolve(ORDER);
-    await advance(200);
-    expect(g.navigator.prepared).toHaveLength(0);
-    code.resolve();
-    await advance(0);
-    expect(g.navigator.prepared).toHaveLength(1);
-    expect(g.inPlace).toBe(true);
-    await advance(699);
-    expect(g.replacedBy()).toBeNull();
-    await advance(1);
-    expect(g.replacedBy()).toBe("ZL/2025/0142");
-    expect(g.navigator.prepared).toHaveLength(0);
-  });
-
-  it("shows the error card when it cannot be loaded; the retry loads it again", async () => {
-    await TokenStore.savePublicToken("PUB");
-    const g = gate();
-    await advance(0);
-    replies[0]?.resolve(ORDER);
-    code.reject(new AppException(SCREENS_LOAD_FAILED));
-    await advance(1200);
-    expect(g.state._loading).toBe(false);
-    expect(g.state._error).toBe(SCREENS_LOAD_FAILED);
-    expect(g.inPlace).toBe(true);
-
-    code = deferred();
-    g.state._retry();
-    await advance(0);
-    replies[1]?.resolve(ORDER);
-    code.resolve();
-    await advance(1200);
-    expect(g.replacedBy()).toBe("ZL/2025/0142");
-  });
-
-  it("after signing out waits for it before the start screen", async () => {
-    await TokenStore.savePublicToken("PUB");
-    const g = gate();
-    await advance(0);
-    replies[0]?.resolve(REFUSAL);
-    await advance(1200);
-    expect(g.state._error).toBe("Link wygasł.");
-    const signedOut = g.state._clearAndStart();
-    await advance(0);
-    expect(await TokenStore.loadPublicToken()).toBe("");
-    expect(g.state._error).toBe("Link wygasł.");
-    code.resolve();
-    await signedOut;
-    expect(g.state._loading).toBe(false);
-    expect(g.state._error).toBe("");
   });
 });
 

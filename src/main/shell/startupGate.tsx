@@ -4,7 +4,7 @@ import { Icon } from "../../ui/Icon";
 import { LiveRegion } from "../../ui/LiveRegion";
 import { useViewState, ViewState } from "../../ui/viewState";
 import { PushService } from "../push/pushService";
-import { routes, routesReady } from "../routes";
+import { routes, routesReady, ScreensUnavailable } from "../routes";
 import { AppCard } from "../screens/shared/AppCard";
 import { _showError } from "../screens/shared/showError";
 import type { OrderStatusData } from "../service/orderStatusData";
@@ -35,6 +35,8 @@ export class _StartupGateState extends ViewState {
   readonly _api = new QirApiService();
   _loading = true;
   _error = "";
+  /** The error card stands for screens' code the page could not load. */
+  _screensUnavailable = false;
 
   /** `orderLink`: the order link the app was opened at, opened in place of the saved one. */
   constructor(private readonly _orderLink: string | null = null) {
@@ -59,7 +61,6 @@ export class _StartupGateState extends ViewState {
       // A gate that has gone gave way to a newer link: that one is the link to keep.
       if (!this.mounted) return;
       if (order.publicToken !== "") await TokenStore.savePublicToken(order.publicToken);
-      await routesReady();
     } catch (error) {
       await this.keepSplashVisible(start);
       if (!this.mounted) return;
@@ -68,10 +69,16 @@ export class _StartupGateState extends ViewState {
       await this._openSavedOrder(start);
       return;
     }
-    await this.keepSplashVisible(start);
-    if (!this.mounted) return;
-    showAppRoot();
-    void this.context.navigator.replace(() => routes.myOrders(order));
+    try {
+      await this._showOrders(order, start, showAppRoot);
+    } catch (error) {
+      // The list's code could not be loaded: the error card says so, and its retry opens the
+      // link's order, saved by now.
+      await this.keepSplashVisible(start);
+      if (!this.mounted) return;
+      showAppRoot();
+      this._showFailure(error);
+    }
   }
 
   /** `start`: when this run began; an order link's run goes on here when its order failed. */
@@ -91,25 +98,39 @@ export class _StartupGateState extends ViewState {
         return;
       }
       const order = await this._api.fetchStatus(token);
-      await routesReady();
-      // The list is drawn ahead, hidden, while the splash stays: at its end it only has to show.
-      const next = this.mounted
-        ? this.context.navigator.prepare(() => routes.myOrders(order))
-        : null;
-      await this.keepSplashVisible(start);
-      if (!this.mounted || !next) {
-        next?.discard();
-        return;
-      }
-      void next.replace();
+      await this._showOrders(order, start);
     } catch (error) {
       await this.keepSplashVisible(start);
       if (!this.mounted) return;
-      this.setState(() => {
-        this._loading = false;
-        this._error = _cleanError(error);
-      });
+      this._showFailure(error);
     }
+  }
+
+  /** The error card for `failure`. */
+  _showFailure(failure: unknown): void {
+    this.setState(() => {
+      this._loading = false;
+      this._error = _cleanError(failure);
+      this._screensUnavailable = failure instanceof ScreensUnavailable;
+    });
+  }
+
+  /**
+   * Puts the list of `order` in the gate's place once the splash has stood its time. The list is
+   * drawn ahead, hidden, while the splash stands, so that at its end it only has to be shown;
+   * its code, loading since the start, is waited for first. Fails when that code cannot be
+   * loaded. `beforeShow` runs just before the list shows.
+   */
+  async _showOrders(order: OrderStatusData, start: number, beforeShow?: () => void): Promise<void> {
+    await routesReady();
+    const next = this.mounted ? this.context.navigator.prepare(() => routes.myOrders(order)) : null;
+    await this.keepSplashVisible(start);
+    if (!this.mounted || !next) {
+      next?.discard();
+      return;
+    }
+    beforeShow?.();
+    void next.replace();
   }
 
   /** Waits until 1.2 s have passed since `start` (this run's own start). */
@@ -122,6 +143,12 @@ export class _StartupGateState extends ViewState {
   }
 
   _retry(): void {
+    // The page keeps a script it could not fetch as failed for its whole life: the screens'
+    // code is fetched again only by a new start of the app.
+    if (this._screensUnavailable) {
+      location.reload();
+      return;
+    }
     this.setState(() => {
       this._loading = true;
       this._error = "";
@@ -144,7 +171,7 @@ export class _StartupGateState extends ViewState {
     try {
       await routesReady();
     } catch (error) {
-      if (this.mounted) this.setState(() => (this._error = _cleanError(error)));
+      if (this.mounted) this._showFailure(error);
       return;
     }
     if (!this.mounted) return;

@@ -1,0 +1,123 @@
+// The screens' code loads while the splash is up, apart from the first load: a start whose
+// screens' files come slowly still shows the list right after the splash, and one whose file is
+// missing says so in Polish rather than leaving a blank screen.
+import type { APIRequestContext, Page, Route } from "@playwright/test";
+import { expectNoSeriousAxeViolations } from "./checks";
+import {
+  ANNA,
+  ANNA_LIST,
+  expect,
+  LOOKS,
+  listedOrders,
+  shoot,
+  storeBeforeStart,
+  test,
+} from "./journeys";
+
+/** The scripts and style sheets the page shell itself names: the first load. */
+async function firstLoad(request: APIRequestContext): Promise<Set<string>> {
+  const html = await (await request.get("/")).text();
+  const named = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="(\/assets\/[^"]+)"/g)];
+  return new Set(named.map((match) => match[1]!));
+}
+
+/** Hands every script and style sheet outside the first load to `serve`. */
+async function routeScreensCode(
+  page: Page,
+  request: APIRequestContext,
+  serve: (route: Route, path: string) => Promise<void>,
+): Promise<string[]> {
+  const first = await firstLoad(request);
+  const seen: string[] = [];
+  await page.route(/\/assets\/.+\.(?:js|css)$/, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (first.has(path)) return route.continue();
+    seen.push(path);
+    await serve(route, path);
+  });
+  return seen;
+}
+
+/** When, from the document's start, the first frame holding the list was drawn. */
+async function watchForTheList(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const watch = () => {
+      const heading = [...document.querySelectorAll("h1")].find(
+        (element) => element.textContent === "Moje zlecenia",
+      );
+      if (heading?.checkVisibility({ visibilityProperty: true })) {
+        (window as { listAt?: number }).listAt = performance.now();
+      } else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+}
+
+const SCREENS_LOAD_FAILED =
+  "Nie udało się wczytać aplikacji. Sprawdź połączenie z internetem i spróbuj ponownie.";
+const SLOW_MS = 900;
+const SPLASH_MS = 1200;
+
+test("with the screens' code served slowly the list still shows right after the splash", async ({
+  page,
+  request,
+}) => {
+  const slow = await routeScreensCode(page, request, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, SLOW_MS));
+    await route.continue();
+  });
+  await watchForTheList(page);
+  await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
+  await page.goto("/");
+  expect(await listedOrders(page)).toEqual(ANNA_LIST);
+  // Every screen came late, all at once, while the splash was up.
+  expect(slow.some((path) => path.includes("myOrdersScreen"))).toBe(true);
+  const { gate, list } = await page.evaluate(() => {
+    const status = performance
+      .getEntriesByType("resource")
+      .find((entry) => new URL(entry.name).pathname.startsWith("/api/app/status/"))!;
+    return { gate: status.startTime, list: (window as { listAt?: number }).listAt ?? -1 };
+  });
+  // Not before the splash's minimum, and not the slow files' time again after it: they came
+  // beside one another, within the splash.
+  expect(list - gate).toBeGreaterThanOrEqual(SPLASH_MS - 100);
+  expect(list - gate).toBeLessThan(SPLASH_MS + SLOW_MS / 2);
+});
+
+for (const look of LOOKS) {
+  test(`with a file of the screens missing the splash says so; its retry starts the app anew (${look})`, async ({
+    page,
+    request,
+  }) => {
+    await page.emulateMedia({ colorScheme: look });
+    let missing = true;
+    await routeScreensCode(page, request, async (route, path) => {
+      if (missing && path.includes("myOrdersScreen")) await route.fulfill({ status: 404 });
+      else await route.continue();
+    });
+    await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
+    await page.goto("/");
+    const card = page.getByRole("alert");
+    await expect(card).toContainText("Nie udało się otworzyć zapisanych danych");
+    await expect(card).toContainText(SCREENS_LOAD_FAILED);
+    await shoot(page, `missing-file-${look}`);
+    await expectNoSeriousAxeViolations(page);
+
+    missing = false;
+    await page.getByRole("button", { name: "Spróbuj ponownie" }).click();
+    expect(await listedOrders(page)).toEqual(ANNA_LIST);
+  });
+}
+
+test("a first start whose start screen's file is missing says so too", async ({
+  page,
+  request,
+}) => {
+  await routeScreensCode(page, request, async (route, path) => {
+    if (path.includes("startScreen")) await route.fulfill({ status: 404 });
+    else await route.continue();
+  });
+  await page.goto("/");
+  await expect(page.getByRole("alert")).toContainText(SCREENS_LOAD_FAILED);
+  await expect(page.getByRole("button", { name: "Spróbuj ponownie" })).toBeVisible();
+});
