@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import "./sharedViews.css";
+import "./appCard.css";
 
 /**
  * A full-width card on the card background with a thin border and a soft shadow, both drawn for

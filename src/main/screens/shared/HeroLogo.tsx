@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import logoUrl from "../../../../assets/logo.png";
-import "./sharedViews.css";
+import "./heroLogo.css";
 import { QirFallbackLogo } from "./QirFallbackLogo";
 
 /**

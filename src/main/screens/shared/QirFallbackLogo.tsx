@@ -1,6 +1,6 @@
 import { cssColor } from "../../../ui/color";
 import { ACCENT_BLUE } from "../../shell/palette";
-import "./sharedViews.css";
+import "./heroLogo.css";
 
 /**
  * The drawn stand-in for the logo picture: the same in both looks, and also outside the app's
