@@ -24,7 +24,8 @@ const SHOTS = "e2e/.artifacts/screens";
 
 /**
  * A picture of the page (or of one part of it) as it stands, kept for a person to look at. Every
- * spec's pictures go to one folder, named after the spec so that two specs' "sheet-light" differ.
+ * journey file's pictures go to one folder, named after the file so that two files'
+ * "sheet-light" differ.
  */
 export async function shoot(
   target: Page | Locator,
