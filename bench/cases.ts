@@ -9,6 +9,7 @@ import type { Wanted } from "./probe";
 import {
   heapAfterGc,
   openSession,
+  recordTrace,
   type TapFigures,
   timeTap,
   waitShown,
@@ -32,6 +33,8 @@ export interface BenchContext {
   service: RunningService;
   runs: number;
   log(line: string): void;
+  /** Where to write the trace named `name` (`BENCH_TRACE`); none when traces are not asked for. */
+  tracePath?: (name: string) => string;
 }
 
 interface OrderJson {
@@ -394,33 +397,42 @@ export async function taps(bench: BenchContext): Promise<Row[]> {
       savedToken: SEEDED_LINK.token,
       watch: [list],
     });
-    const { page } = session;
+    const { page, cdp } = session;
+    // With `BENCH_TRACE`, each tap is recorded (the last run's trace stays).
+    const traced = <T>(name: string, tap: () => Promise<T>) =>
+      bench.tracePath ? recordTrace(cdp, bench.tracePath(name), tap) : tap();
     try {
       await page.goto("/");
       await watchedTime(page, MY_ORDERS_SCREEN);
-      const order = await timeTap(
-        page,
-        await tapOn(page, page.getByText(`Zlecenie ${numbers[0]}`).first()),
-        { texts: ["Status zlecenia", "Historia statusów"] },
-        '"Status zlecenia" (order status)',
+      const order = await traced("open-order", async () =>
+        timeTap(
+          page,
+          await tapOn(page, page.getByText(`Zlecenie ${numbers[0]}`).first()),
+          { texts: ["Status zlecenia", "Historia statusów"] },
+          '"Status zlecenia" (order status)',
+        ),
       );
       await page.goBack();
       await waitShown(page, { ...list, absentTexts: ["Historia statusów"] }, MY_ORDERS_SCREEN);
-      const settings = await timeTap(
-        page,
-        await tapOn(page, page.getByRole("button", { name: "Ustawienia" })),
-        { texts: ["Wyloguj / usuń dane aplikacji"] },
-        'settings sheet ("Wyloguj / usuń dane aplikacji")',
+      const settings = await traced("open-settings", async () =>
+        timeTap(
+          page,
+          await tapOn(page, page.getByRole("button", { name: "Ustawienia" })),
+          { texts: ["Wyloguj / usuń dane aplikacji"] },
+          'settings sheet ("Wyloguj / usuń dane aplikacji")',
+        ),
       );
       // The sheet is on screen, its slide-in over, before "Ciemny" is found and tapped.
       const dark = page.getByText("Ciemny", { exact: true });
       await dark.waitFor();
       await page.waitForTimeout(SHEET_SETTLED_MS);
-      const theme = await timeTap(
-        page,
-        await tapOn(page, dark),
-        { selectors: ['[data-look="dark"]'] },
-        'the dark look after "Ciemny"',
+      const theme = await traced("switch-theme", async () =>
+        timeTap(
+          page,
+          await tapOn(page, dark),
+          { selectors: ['[data-look="dark"]'] },
+          'the dark look after "Ciemny"',
+        ),
       );
       return {
         ...tapFigures("floor", floorTap),

@@ -72,6 +72,7 @@ async function main(): Promise<void> {
   buildBenchPages(outDir, `http://127.0.0.1:${port}`);
   const rows: Row[] = sizeRows();
 
+  mkdirSync(resultsDir, { recursive: true });
   log(`Starting the demo service on port ${port} …`);
   const service = await startDemoService(port, outDir);
   let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
@@ -88,7 +89,15 @@ async function main(): Promise<void> {
   try {
     browser = await chromium.launch(chromiumLaunchOptions());
     version = browser.version();
-    const bench: BenchContext = { browser, service, runs, log };
+    const bench: BenchContext = {
+      browser,
+      service,
+      runs,
+      log,
+      tracePath: process.env.BENCH_TRACE
+        ? (name) => join(resultsDir, `trace-${name}.json`)
+        : undefined,
+    };
     for (const [name, run] of Object.entries(CASES)) {
       if (only && !only.includes(name)) continue;
       log(`Case ${name} …`);

@@ -1,5 +1,6 @@
 // One fresh phone per run: a new browser context (empty cache and storage), the Pixel 7 viewport,
 // the CPU slowed four times, and the probe in every document.
+import { writeFileSync } from "node:fs";
 import { type Browser, type CDPSession, devices, type Page } from "@playwright/test";
 import { installProbe, type ProbeConfig, type Wanted } from "./probe";
 
@@ -109,4 +110,42 @@ export async function waitShown(
     timeoutMs,
   ] as const);
   if (time === null) throw new Error(`screen ${screen} not found`);
+}
+
+/** What a trace records: the main thread's work, its script samples, loading, frames. */
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "disabled-by-default-v8.cpu_profiler",
+  "v8.execute",
+  "blink.user_timing",
+  "loading",
+  "toplevel",
+];
+
+/**
+ * Runs `during` under Chromium's tracing and writes the trace to `file`, as the Performance
+ * panel loads it. Tracing slows the run it records: its figures are for reading the trace only.
+ */
+export async function recordTrace<T>(
+  cdp: CDPSession,
+  file: string,
+  during: () => Promise<T>,
+): Promise<T> {
+  const events: unknown[] = [];
+  const collect = (data: { value: unknown[] }) => events.push(...data.value);
+  cdp.on("Tracing.dataCollected", collect);
+  const complete = new Promise<void>((resolve) =>
+    cdp.once("Tracing.tracingComplete", () => resolve()),
+  );
+  await cdp.send("Tracing.start", { traceConfig: { includedCategories: TRACE_CATEGORIES } });
+  try {
+    return await during();
+  } finally {
+    await cdp.send("Tracing.end");
+    await complete;
+    cdp.off("Tracing.dataCollected", collect);
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  }
 }
