@@ -1,6 +1,6 @@
 // The benchmark's cases. Each run opens a fresh phone; a case whose screen is missing fails with
 // the screen's name and the others still run.
-import type { Browser, Locator, Page } from "@playwright/test";
+import type { Browser, CDPSession, Locator, Page } from "@playwright/test";
 import { FLOOR_PAGE, PREACT_PAGE_DIR } from "./build";
 import type { RunningService } from "./demoService";
 import { repeat, rows } from "./figures";
@@ -35,6 +35,16 @@ export interface BenchContext {
   log(line: string): void;
   /** Where to write the trace named `name` (`BENCH_TRACE`); none when traces are not asked for. */
   tracePath?: (name: string) => string;
+}
+
+/** With `BENCH_TRACE`, records `during` into the trace `name` (the last run's trace stays). */
+function withTrace<T>(
+  bench: BenchContext,
+  cdp: CDPSession,
+  name: string,
+  during: () => Promise<T>,
+): Promise<T> {
+  return bench.tracePath ? recordTrace(cdp, bench.tracePath(name), during) : during();
 }
 
 interface OrderJson {
@@ -149,9 +159,13 @@ export async function savedLinkToList(bench: BenchContext): Promise<Row[]> {
       watch: [myOrdersList(numbers), { texts: ["Moje zlecenia", `Zlecenie ${SEEDED_LINK.numer}`] }],
     });
     try {
-      await session.page.goto("/");
-      const list = await watchedTime(session.page, MY_ORDERS_SCREEN);
-      const screen = await watchedTime(session.page, MY_ORDERS_SCREEN, 1);
+      const { list, screen } = await withTrace(bench, session.cdp, "saved-link", async () => {
+        await session.page.goto("/");
+        return {
+          list: await watchedTime(session.page, MY_ORDERS_SCREEN),
+          screen: await watchedTime(session.page, MY_ORDERS_SCREEN, 1),
+        };
+      });
       // The gate asks for the saved order as soon as its run starts, and its 1.2 s count from then.
       const gate = await requestTimes(session.page, "/api/app/status/");
       if (!gate) throw new Error("the startup gate's request (/api/app/status/) was not seen");
@@ -230,7 +244,7 @@ export async function claimToList(bench: BenchContext): Promise<Row[]> {
 /** A scroll of what is under the pointer; the longest task and frame meanwhile. */
 async function scrollAndWatch(
   page: Page,
-  cdp: import("@playwright/test").CDPSession,
+  cdp: CDPSession,
   distance: number,
 ): Promise<{ longestTask: number; longestFrame: number }> {
   // How far everything on the page is scrolled, to prove that the gesture scrolled something.
@@ -298,13 +312,15 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
       if (!replied) throw new Error("the list's request (/api/app/my-orders) was not seen");
       const heap = await heapAfterGc(cdp);
       const listScroll = await scrollAndWatch(page, cdp, 12_000);
-      const status = await timeTap(
-        page,
-        await tapOn(page, page.getByText(`Zlecenie ${first}`).first()),
-        // The newest entries come first; "nr 3." is among the last.
-        { texts: ["Status zlecenia", "Historia statusów", "Uwaga serwisu nr 198."] },
-        '"Status zlecenia" (order status with 200 history entries)',
-        { texts: ["Uwaga serwisu nr 3."] },
+      const status = await withTrace(bench, cdp, "open-long-order", async () =>
+        timeTap(
+          page,
+          await tapOn(page, page.getByText(`Zlecenie ${first}`).first()),
+          // The newest entries come first; "nr 3." is among the last.
+          { texts: ["Status zlecenia", "Historia statusów", "Uwaga serwisu nr 198."] },
+          '"Status zlecenia" (order status with 200 history entries)',
+          { texts: ["Uwaga serwisu nr 3."] },
+        ),
       );
       if (status.wholeShown === null)
         throw new Error("the status screen never showed all 200 entries");
@@ -398,13 +414,10 @@ export async function taps(bench: BenchContext): Promise<Row[]> {
       watch: [list],
     });
     const { page, cdp } = session;
-    // With `BENCH_TRACE`, each tap is recorded (the last run's trace stays).
-    const traced = <T>(name: string, tap: () => Promise<T>) =>
-      bench.tracePath ? recordTrace(cdp, bench.tracePath(name), tap) : tap();
     try {
       await page.goto("/");
       await watchedTime(page, MY_ORDERS_SCREEN);
-      const order = await traced("open-order", async () =>
+      const order = await withTrace(bench, cdp, "open-order", async () =>
         timeTap(
           page,
           await tapOn(page, page.getByText(`Zlecenie ${numbers[0]}`).first()),
@@ -414,7 +427,7 @@ export async function taps(bench: BenchContext): Promise<Row[]> {
       );
       await page.goBack();
       await waitShown(page, { ...list, absentTexts: ["Historia statusów"] }, MY_ORDERS_SCREEN);
-      const settings = await traced("open-settings", async () =>
+      const settings = await withTrace(bench, cdp, "open-settings", async () =>
         timeTap(
           page,
           await tapOn(page, page.getByRole("button", { name: "Ustawienia" })),
@@ -426,7 +439,7 @@ export async function taps(bench: BenchContext): Promise<Row[]> {
       const dark = page.getByText("Ciemny", { exact: true });
       await dark.waitFor();
       await page.waitForTimeout(SHEET_SETTLED_MS);
-      const theme = await traced("switch-theme", async () =>
+      const theme = await withTrace(bench, cdp, "switch-theme", async () =>
         timeTap(
           page,
           await tapOn(page, dark),

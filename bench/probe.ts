@@ -95,19 +95,44 @@ export function installProbe(config: ProbeConfig): void {
   };
 
   /**
-   * Checks once per frame, so the first frame that holds the screen is the one timed. The time is
-   * taken before the check: reading a long page's text costs the probe, not the app.
+   * Checks in the first frame after the page changed (and in the next frame once asked), so the
+   * first frame that holds the screen is the one timed. A frame where nothing changed is not
+   * checked: a check reads the whole page's text, and one in every frame would hold up the page's
+   * own tasks behind frames it asked for. The time is taken before the checks: reading a long
+   * page's text costs the probe, not the app.
    */
+  const pending = new Set<(at: number) => boolean>();
+  let frameAsked = false;
+  const checkInNextFrame = () => {
+    if (frameAsked || pending.size === 0) return;
+    frameAsked = true;
+    requestAnimationFrame(() => {
+      frameAsked = false;
+      const at = laidOut();
+      for (const check of [...pending]) if (check(at)) pending.delete(check);
+    });
+  };
+  new MutationObserver(checkInNextFrame).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+
   const whenShown = (wanted: Wanted, timeoutMs: number) =>
     new Promise<number | null>((resolve) => {
-      const until = performance.now() + timeoutMs;
-      const check = () => {
-        const at = laidOut();
-        if (document.body && isShown(wanted)) resolve(at);
-        else if (performance.now() > until) resolve(null);
-        else requestAnimationFrame(check);
+      const check = (at: number) => {
+        if (!document.body || !isShown(wanted)) return false;
+        clearTimeout(timer);
+        resolve(at);
+        return true;
       };
-      requestAnimationFrame(check);
+      const timer = setTimeout(() => {
+        pending.delete(check);
+        resolve(null);
+      }, timeoutMs);
+      pending.add(check);
+      checkInNextFrame();
     });
 
   const longTasks: Probe["longTasks"] = [];

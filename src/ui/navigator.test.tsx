@@ -357,8 +357,11 @@ describe("a screen drawn ahead", () => {
     });
     expect(screen.getByRole("heading", { name: "lista" })).toBeVisible();
     expect(screen.getByText("Zamknij lista").closest(".v-page")).toBe(ahead);
-    expect(stateOf("lista").mounted).toBe(true);
     expect(stateOf("splash").mounted).toBe(false);
+    // Its states start once the frame that shows it is drawn.
+    expect(stateOf("lista").mounted).toBe(false);
+    await act(() => nextFrameDrawn());
+    expect(stateOf("lista").mounted).toBe(true);
     expect(navigator.depth).toBe(1);
     // A second call does nothing more.
     act(() => void next.replace());
@@ -398,5 +401,30 @@ describe("a screen drawn ahead", () => {
     expect([state.started, state.disposed]).toEqual([0, 1]);
     act(() => void next.replace());
     expect(screen.queryByText("porzucony")).toBeNull();
+  });
+
+  it("never starts when it goes before the frame that shows it is drawn", async () => {
+    let started = 0;
+    class Counted extends NamedState {
+      override initState() {
+        started++;
+      }
+    }
+    function Brief() {
+      useViewState(() => new Counted("krótki"));
+      return <p>krótki</p>;
+    }
+    const { navigator } = renderInNavigator(page("splash"));
+    let next!: PreparedScreen;
+    act(() => {
+      next = navigator.prepare(() => <Brief />);
+    });
+    act(() => {
+      void next.replace();
+      void navigator.replaceAll(page("inna"));
+    });
+    await act(() => nextFrameDrawn());
+    expect(screen.queryByText("krótki")).toBeNull();
+    expect(started).toBe(0);
   });
 });

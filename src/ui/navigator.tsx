@@ -161,12 +161,20 @@ class Entry implements RouteHandle {
 
   /** @internal */
   _show(): void {
+    const drawnAhead = this.phase === "ahead";
     this.phase = "shown";
     // The page transition's end event may never come (a hidden tab, no animation support).
     this.entering = this.kind === "page" && this.animate && !prefersReducedMotion();
     if (this.entering) {
       setTimeout(() => this._navigator._entered(this), PAGE_TRANSITION_MS + 100);
     }
+    // A screen drawn ahead has its frame to itself: what its states start (loads, subscriptions)
+    // waits until that frame is drawn.
+    if (drawnAhead) afterNextFrame(() => this._startStates());
+    else this._startStates();
+  }
+
+  private _startStates(): void {
     const started = [...this._onShown];
     this._onShown.clear();
     for (const callback of started) callback();

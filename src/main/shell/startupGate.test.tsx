@@ -8,6 +8,7 @@ import type { FakeReply } from "../../platform/http/fakeHttpClient";
 import { HttpTransportError } from "../../platform/http/httpClient";
 import { renderInNavigator } from "../../testing/renderInNavigator";
 import { mountState } from "../../testing/stateHarness";
+import type { NavigatorController } from "../../ui/navigator";
 import { APP_ID } from "../config";
 import { PushService } from "../push/pushService";
 import { installRoutes, ScreensUnavailable } from "../routes";
@@ -21,6 +22,20 @@ let replies: Deferred<FakeReply>[];
 /** Stands in for the my orders screen: it says which order it was opened with. */
 function OrdersStandIn({ order }: { order: OrderStatusData }) {
   return <p>Lista zleceń od {order.numer}</p>;
+}
+
+/** Stands in for the status screen. */
+function StatusStandIn({ order }: { order: OrderStatusData }) {
+  return <p>Status zlecenia {order.numer}</p>;
+}
+
+/** What the navigator has drawn ahead, hidden, in its order. */
+function drawnAhead(harness: { navigator: NavigatorController }): string[] {
+  return harness.navigator.prepared.map((entry) => {
+    const vnode = entry.build() as VNode<{ order: OrderStatusData }>;
+    const kind = vnode.type === StatusStandIn ? "status" : "list";
+    return `${kind} of ${vnode.props.order.numer}`;
+  });
 }
 
 beforeEach(() => {
@@ -219,6 +234,7 @@ describe("the screens' code, which loads during the splash", () => {
         ...appRoutes,
         start: () => <p>Ekran startowy</p>,
         myOrders: (order) => <OrdersStandIn order={order} />,
+        orderStatus: (order) => <StatusStandIn order={order} />,
       },
       () => code.promise,
     );
@@ -243,13 +259,27 @@ describe("the screens' code, which loads during the splash", () => {
     expect(g.navigator.prepared).toHaveLength(0);
     code.resolve();
     await advance(0);
-    expect(g.navigator.prepared).toHaveLength(1);
+    // Beside the list, the order's status screen is drawn once and dropped after its frame.
+    expect(drawnAhead(g)).toEqual(["list of ZL/2025/0142", "status of ZL/2025/0142"]);
     expect(g.inPlace).toBe(true);
     await advance(699);
+    expect(drawnAhead(g)).toEqual(["list of ZL/2025/0142"]);
     expect(g.replacedBy()).toBeNull();
     await advance(1);
     expect(g.replacedBy()).toBe("ZL/2025/0142");
-    expect(g.navigator.prepared).toHaveLength(0);
+    expect(drawnAhead(g)).toEqual([]);
+  });
+
+  it("draws no status screen ahead when the splash is nearly over", async () => {
+    await TokenStore.savePublicToken("PUB");
+    const g = gate();
+    code.resolve();
+    await advance(900);
+    replies[0]?.resolve(ORDER);
+    await advance(0);
+    expect(drawnAhead(g)).toEqual(["list of ZL/2025/0142"]);
+    await advance(300);
+    expect(g.replacedBy()).toBe("ZL/2025/0142");
   });
 
   // The browser keeps such a failure for the page's life: the card's retry starts the app anew

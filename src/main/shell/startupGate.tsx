@@ -1,3 +1,4 @@
+import { nextFrameDrawn } from "../../ui/afterNextFrame";
 import { FilledButton, OutlinedButton } from "../../ui/buttons";
 import { cssColor } from "../../ui/color";
 import { Icon } from "../../ui/Icon";
@@ -15,6 +16,9 @@ import "./startupGate.css";
 
 /** The splash stays at least this long on every outcome, in microseconds. */
 export const SPLASH_MIN_MICROSECONDS = 1_200_000;
+
+/** The splash time a warm-up of the status screen needs left, in microseconds. */
+const WARM_UP_MARGIN_MICROSECONDS = 400_000;
 
 const WARNING_AMBER = 0xfff59e0b;
 
@@ -124,6 +128,7 @@ export class _StartupGateState extends ViewState {
   async _showOrders(order: OrderStatusData, start: number, beforeShow?: () => void): Promise<void> {
     await routesReady();
     const next = this.mounted ? this.context.navigator.prepare(() => routes.myOrders(order)) : null;
+    if (next) await this._warmUpOrderStatus(order, start);
     await this.keepSplashVisible(start);
     if (!this.mounted || !next) {
       next?.discard();
@@ -131,6 +136,22 @@ export class _StartupGateState extends ViewState {
     }
     beforeShow?.();
     void next.replace();
+  }
+
+  /**
+   * Draws the status screen of `order` once, hidden, and drops it, while the splash has time to
+   * spare: the first order opened from the list then finds its code compiled, its styles matched,
+   * its glyphs parsed and its texts' fonts ready, and opens about twice as fast. Skipped when the
+   * splash is nearly over, so that a slow start is not held up further.
+   */
+  async _warmUpOrderStatus(order: OrderStatusData, start: number): Promise<void> {
+    if (monotonicMicroseconds() - start > SPLASH_MIN_MICROSECONDS - WARM_UP_MARGIN_MICROSECONDS) {
+      return;
+    }
+    const warm = this.context.navigator.prepare(() => routes.orderStatus(order));
+    // A screen drawn ahead is laid out as it is drawn; once that frame is drawn it has done its work.
+    await nextFrameDrawn();
+    warm.discard();
   }
 
   /** Waits until 1.2 s have passed since `start` (this run's own start). */
