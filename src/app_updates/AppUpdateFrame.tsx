@@ -28,9 +28,10 @@ export function AppUpdateFrame({
   const redraw = useRedraw();
   const shown = controller.showBanner && banner.loaded;
   // An update found before the banner's code arrived shows once it has (a failed load is tried
-  // again at the next change of the controller).
+  // again at the next change of the controller). What this draw showed decides, not whether the
+  // code is here now: code that arrived between the draw and this effect needs a redraw too.
   useEffect(() => {
-    if (controller.showBanner && !banner.loaded) banner.load().then(redraw, () => {});
+    if (controller.showBanner && !shown) banner.load().then(redraw, () => {});
   });
   const Banner = shown ? banner.module.AppUpdateBanner : null;
   return (

@@ -1,9 +1,11 @@
 import { act, render, screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it } from "vitest";
+import { options } from "preact";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../lib/deferred";
 import { AppTheme } from "../main/shell/appTheme";
 import { fakes } from "../platform/fakes";
+import type { FakeReply } from "../platform/http/fakeHttpClient";
 import { drawnStyle } from "../testing/drawnStyle";
 import { renderInLook } from "../testing/looks";
 import { AppUpdateCheck } from "./AppUpdateCheck";
@@ -69,6 +71,54 @@ describe("AppUpdateFrame", () => {
     expect(screen.getByRole("textbox", { name: "Numer zlecenia" })).toBe(field);
     expect(field).toHaveValue("ZL-1234");
     expect(content).not.toHaveClass("v-update-content--under-banner");
+  });
+
+  it("shows an update found while the banner's code was arriving", async () => {
+    // A fresh copy of the frame, whose banner code has not been loaded yet.
+    vi.resetModules();
+    const fresh = await import("./AppUpdateFrame");
+    const reply = deferred<FakeReply>();
+    fakes().http.respond(() => reply.promise);
+    const controller = new AppUpdateController();
+    render(
+      <AppUpdateScope controller={controller}>
+        <fresh.AppUpdateFrame controller={controller}>
+          <AppUpdateCheck />
+        </fresh.AppUpdateFrame>
+      </AppUpdateScope>,
+    );
+    // Each draw's effects wait for the browser's frame, which this test lets come by hand (the
+    // testing library's helpers would run them).
+    let frame: (() => void) | undefined;
+    const browserFrame = options.requestAnimationFrame;
+    options.requestAnimationFrame = (callback) => {
+      frame = callback;
+    };
+    const drawn = async () => {
+      for (let tries = 0; !frame && tries < 100; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      const effects = frame;
+      frame = undefined;
+      return effects;
+    };
+    let effectsOfFoundUpdate: (() => void) | undefined;
+    try {
+      const checking = controller.check();
+      (await drawn())?.();
+      reply.resolve({ body: RELEASE_036 });
+      await checking;
+      // The found update is drawn while the banner's code is still on its way; the code arrives
+      // before that draw's effects run.
+      effectsOfFoundUpdate = await drawn();
+      await fresh.loadAppUpdateBanner();
+      expect(banner()).toBeNull();
+    } finally {
+      options.requestAnimationFrame = browserFrame;
+    }
+    expect(effectsOfFoundUpdate).toBeDefined();
+    act(() => effectsOfFoundUpdate?.());
+    await waitFor(() => expect(banner()).toHaveTextContent("Dostępna aktualizacja Velkor 0.3.6"));
   });
 
   it("names the store for a Play install", async () => {
