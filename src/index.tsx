@@ -2,10 +2,12 @@ import "./ui/toolkit.css";
 import { render } from "preact";
 import { startPush } from "./main/push/pushStartup";
 import { installRoutes, routesReady } from "./main/routes";
+import { QirApiService } from "./main/service/qirApiService";
 import { installAppHosts } from "./main/shell/appHosts";
 import { appRoutes, loadAppScreens } from "./main/shell/appRoutes";
 import { StartupFailure } from "./main/shell/StartupSplash";
-import { VelkorApp } from "./main/shell/VelkorApp";
+import { SavedOrderRun } from "./main/shell/startupGate";
+import { launchOrderLink, VelkorApp } from "./main/shell/VelkorApp";
 import { scheduleWebAppWorker } from "./main/shell/webAppWorker";
 
 // The steps run in a function rather than at the module's top level: a module that awaits at
@@ -17,12 +19,19 @@ async function start(): Promise<void> {
     // 1. Make the toolkit ready: the platform's hosts (store, push client, channels) come first,
     // and the route table through which the screens open one another.
     const hosts = await installAppHosts();
+    const launchUrl = await hosts.appLinks.launchUrl();
+    // The saved link's order is asked for now, not once the root view has been drawn: its
+    // request is the start's longest wait, and the gate's splash counts from here.
+    const savedOrder =
+      launchOrderLink(launchUrl) === null ? new SavedOrderRun(new QirApiService()) : null;
+    // The run sends its request as soon as the token is read, before this step goes on; a
+    // failed read is the gate's to show.
+    await savedOrder?.token.catch(() => {});
     installRoutes(appRoutes, loadAppScreens);
     // 2 to 4. Initialise push and wait, register the background handler, start the clean-up.
     await startPush();
     // 5. Show the root view; the link the app was opened at, if any, decides its first screen.
-    const launchUrl = await hosts.appLinks.launchUrl();
-    render(<VelkorApp launchUrl={launchUrl} />, root);
+    render(<VelkorApp launchUrl={launchUrl} savedOrder={savedOrder} />, root);
   } catch {
     // Without its hosts the app cannot run: the splash says so instead of spinning for ever.
     render(<StartupFailure />, root);

@@ -11,8 +11,13 @@ import { useViewState, ViewState } from "../../ui/viewState";
 import { routes } from "../routes";
 import { orderLinkToken } from "../service/orderLink";
 import { AppTheme } from "./appTheme";
-import { StartupGate } from "./startupGate";
+import { type SavedOrderRun, StartupGate } from "./startupGate";
 import { AppThemeController, loadStoredThemeText, themeModeFromText } from "./themeMode";
+
+/** The order link the app was opened at, when `launchUrl` is one; else null. */
+export function launchOrderLink(launchUrl: string | null): string | null {
+  return launchUrl !== null && orderLinkToken(launchUrl) !== null ? launchUrl : null;
+}
 
 /** The root's state: it lives for the whole run of the app. */
 export class _VelkorAppState extends ViewState {
@@ -29,12 +34,15 @@ export class _VelkorAppState extends ViewState {
   private _stopObservingLifecycle: (() => void) | null = null;
   private _stopObservingLinks: (() => void) | null = null;
 
-  /** `launchUrl`: the link the app was opened at (`AppLinks.launchUrl`), null when none. */
-  constructor(launchUrl: string | null = null) {
+  /**
+   * `launchUrl`: the link the app was opened at (`AppLinks.launchUrl`), null when none;
+   * `savedOrder`: the saved link's first run, begun by the entry, which the gate takes up.
+   */
+  constructor(launchUrl: string | null = null, savedOrder: SavedOrderRun | null = null) {
     super();
-    const link = launchUrl !== null && orderLinkToken(launchUrl) !== null ? launchUrl : null;
+    const link = launchOrderLink(launchUrl);
     this.navigator = new NavigatorController(
-      () => (link === null ? <StartupGate /> : routes.orderLink(link)),
+      () => (link === null ? <StartupGate savedOrder={savedOrder} /> : routes.orderLink(link)),
       { drawAfterFrame: true },
     );
   }
@@ -86,10 +94,16 @@ export class _VelkorAppState extends ViewState {
  * the dark theme anew on each change), with the navigation stack. A change of mode blends the
  * look over 200 ms and keeps every screen, its input and the stack. The update scope stands
  * around all of it, and the update banner above every screen. `launchUrl` is the link the app was
- * opened at, if any.
+ * opened at, if any; `savedOrder` the saved link's first run, when the entry has begun it.
  */
-export function VelkorApp({ launchUrl = null }: { launchUrl?: string | null }) {
-  const state = useViewState(() => new _VelkorAppState(launchUrl));
+export function VelkorApp({
+  launchUrl = null,
+  savedOrder = null,
+}: {
+  launchUrl?: string | null;
+  savedOrder?: SavedOrderRun | null;
+}) {
+  const state = useViewState(() => new _VelkorAppState(launchUrl, savedOrder));
 
   // The page's own splash gives way once the app has drawn its first screen in its place.
   useEffect(() => {

@@ -17,7 +17,7 @@ import { OrderStatusData } from "../service/orderStatusData";
 import { QirApiService } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
 import { appRoutes } from "./appRoutes";
-import { _StartupGateState, StartupGate } from "./startupGate";
+import { _StartupGateState, SavedOrderRun, StartupGate } from "./startupGate";
 
 let replies: Deferred<FakeReply>[];
 
@@ -75,8 +75,8 @@ const advance = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms);
 };
 
-function gate(orderLink: string | null = null) {
-  const harness = mountState(new _StartupGateState(orderLink));
+function gate(orderLink: string | null = null, savedOrder: SavedOrderRun | null = null) {
+  const harness = mountState(new _StartupGateState(orderLink, savedOrder));
   const home = harness.navigator.entries[0];
   return {
     ...harness,
@@ -143,6 +143,35 @@ describe("_StartupGateState", () => {
     expect(g.state._error).toBe("");
     await advance(1);
     expect(g.state._error).toMatch(/15 sekund/);
+  });
+
+  it("takes up a run begun before it: its one request, and the splash from the run's start", async () => {
+    await TokenStore.savePublicToken("PUB");
+    const run = new SavedOrderRun(new QirApiService());
+    await advance(0);
+    expect(replies).toHaveLength(1);
+    await advance(400);
+    const g = gate(null, run);
+    replies[0]?.resolve(ORDER);
+    await advance(799);
+    expect(g.replacedBy()).toBeNull();
+    await advance(1);
+    expect(g.replacedBy()).toBe("ZL/2025/0142");
+    expect(replies).toHaveLength(1);
+  });
+
+  it("shows the failure of a run begun before it, and its retry asks again", async () => {
+    await TokenStore.savePublicToken("PUB");
+    const run = new SavedOrderRun(new QirApiService());
+    await advance(0);
+    replies[0]?.resolve(REFUSAL);
+    await advance(0);
+    const g = gate(null, run);
+    await advance(1200);
+    expect(g.state._error).toBe("Link wygasł.");
+    g.state._retry();
+    await advance(0);
+    expect(replies).toHaveLength(2);
   });
 
   it("measures the splash of a retry from the retry", async () => {

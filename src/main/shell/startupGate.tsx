@@ -37,6 +37,30 @@ function showAppRoot(): void {
   history.replaceState(history.state, "", import.meta.env.BASE_URL);
 }
 
+/**
+ * One run of opening the saved link, under way from when it is made: its start, the saved token
+ * read, and that token's order asked for as soon as the token is known. The entry makes the first
+ * run before the root view is drawn, so the start's longest wait, the request, does not wait for
+ * the first render; the gate takes the run up where it starts.
+ */
+export class SavedOrderRun {
+  readonly token: Promise<string>;
+  /** The saved token's order; null when no token is saved. */
+  readonly order: Promise<OrderStatusData | null>;
+
+  /** `start`: this run's start, from which its splash counts. */
+  constructor(
+    api: QirApiService,
+    readonly start = monotonicMicroseconds(),
+  ) {
+    this.token = TokenStore.loadPublicToken();
+    this.order = this.token.then((token) => (token === "" ? null : api.fetchStatus(token)));
+    // The gate hears of a failure where it waits for the order; a run it never takes up (the
+    // app was opened at an order link after all) fails unheard.
+    this.order.catch(() => {});
+  }
+}
+
 export class _StartupGateState extends ViewState {
   readonly _api = new QirApiService();
   _loading = true;
@@ -51,13 +75,19 @@ export class _StartupGateState extends ViewState {
   /** The saved link's orders as last fetched: the card offers them when the service is away. */
   _kept: KeptOrders | null = null;
 
-  /** `orderLink`: the order link the app was opened at, opened in place of the saved one. */
-  constructor(private readonly _orderLink: string | null = null) {
+  /**
+   * `orderLink`: the order link the app was opened at, opened in place of the saved one;
+   * `savedOrder`: the saved link's first run, when the entry has begun it.
+   */
+  constructor(
+    private readonly _orderLink: string | null = null,
+    private readonly _savedOrder: SavedOrderRun | null = null,
+  ) {
     super();
   }
 
   override initState(): void {
-    if (this._orderLink === null) void this._openSavedOrder();
+    if (this._orderLink === null) void this._openSavedOrder(this._savedOrder ?? undefined);
     else void this._openOrderLink(this._orderLink);
   }
 
@@ -82,7 +112,7 @@ export class _StartupGateState extends ViewState {
       if (!this.mounted) return;
       showAppRoot();
       _showError(this.context, _cleanError(error));
-      await this._openSavedOrder(start);
+      await this._openSavedOrder(new SavedOrderRun(this._api, start));
       return;
     }
     try {
@@ -97,12 +127,16 @@ export class _StartupGateState extends ViewState {
     }
   }
 
-  /** `start`: when this run began; an order link's run goes on here when its order failed. */
-  async _openSavedOrder(start = monotonicMicroseconds()): Promise<void> {
+  /**
+   * `run`: this run, begun now unless the entry began it earlier; an order link's run goes on
+   * here, from its own start, when its order failed.
+   */
+  async _openSavedOrder(run = new SavedOrderRun(this._api)): Promise<void> {
+    const { start } = run;
     let saved: "kept" | "none" = "kept";
     let token = "";
     try {
-      token = await TokenStore.loadPublicToken();
+      token = await run.token;
       if (!this.mounted) return;
       if (token === "") {
         saved = "none";
@@ -117,7 +151,8 @@ export class _StartupGateState extends ViewState {
         });
         return;
       }
-      const order = await this._api.fetchStatus(token);
+      // A run with a token has asked for its order.
+      const order = (await run.order)!;
       // Kept without waiting: a write that fails must not hold up or fail the start.
       TokenStore.saveLastOrders({
         publicToken: token,
@@ -261,10 +296,17 @@ export class _StartupGateState extends ViewState {
 
 /**
  * The first screen: it decides whether a start leads to the start screen or to the orders. Given
- * `orderLink`, it opens that link's orders instead of the saved link's.
+ * `orderLink`, it opens that link's orders instead of the saved link's; given `savedOrder`, it
+ * takes up that run of the saved link's instead of beginning its own.
  */
-export function StartupGate({ orderLink }: { orderLink?: string }) {
-  const state = useViewState(() => new _StartupGateState(orderLink ?? null));
+export function StartupGate({
+  orderLink,
+  savedOrder,
+}: {
+  orderLink?: string;
+  savedOrder?: SavedOrderRun | null;
+}) {
+  const state = useViewState(() => new _StartupGateState(orderLink ?? null, savedOrder ?? null));
   if (!state._loading && state._error === "") return routes.start();
   return <Splash state={state} />;
 }
