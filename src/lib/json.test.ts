@@ -1,5 +1,23 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson, isJsonObject, type JsonNumber, jsonMembers } from "./json";
+import {
+  _decodeNatively,
+  _decodeWithReader,
+  decodeJson,
+  isJsonObject,
+  JsonNumber,
+  jsonMembers,
+} from "./json";
+
+/** A decoded value with every number's lexeme and every object's members in their given order. */
+function shape(value: unknown): unknown {
+  if (value instanceof JsonNumber) return { number: value.lexeme };
+  if (Array.isArray(value)) return value.map(shape);
+  if (typeof value !== "object" || value === null) return value;
+  return {
+    prototype: Object.getPrototypeOf(value) === Object.prototype,
+    members: jsonMembers(value).map(([key, item]) => [key, shape(item)]),
+  };
+}
 
 describe("decodeJson", () => {
   it("keeps number lexemes, so a fraction or exponent is never an integer", () => {
@@ -93,11 +111,42 @@ describe("decodeJson", () => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
 
+  // The engine's reader is taken wherever it gives what ours would; where it could differ, ours.
+  it.each([
+    ["strings, literals and nesting", '{"a": ["x", true, null, [[]], {}], "b": {"c": ""}}', true],
+    ["a repeated name", '{"b": "1", "a": [], "b": {"c": false}}', true],
+    ["digits inside strings and names", '{"a1": "12:30", "b": ["3", "x4", "\\"5\\": 6"]}', true],
+    ["a __proto__ member", '{"__proto__": {"polluted": true}, "y": ["2"]}', true],
+    ["names that are not integer-like", '{"a": "1", "-1": "4", "1.5": "x", " 1": "y"}', true],
+    ["escapes and lone surrogates", '["a\\"b\\u0105\\ud83d\\ude00\\ud800\\/\\n", "\u2028é"]', true],
+    ["numbers in every form", "[150, 150.0, 1e2, 1E+2, -0, -0.0, 0.10, -1.5e-7, 1e400]", false],
+    ["an integer past 2^53", '{"a": "x", "b": [{"build": 9007199254740993}]}', false],
+    ["a number alone", "9007199254740993", false],
+    ["a number between strings with escaped quotes", '["\\"", 1, "x\\\\", 2, "y"]', false],
+    [
+      "a repeated name whose first value held an integer-like name",
+      '{"a": {"1": "2"}, "a": "3"}',
+      false,
+    ],
+    ["names past the array indices", '{"a": "1", "4294967295": "2", "01": "3"}', false],
+    ["an integer-like name in escapes", '{"b": "1", "\\u0031\\u0030": "2"}', false],
+    ["integer-like names", '{"2": "1", "b": "2", "1": "3", "2": "4"}', false],
+    ["an integer-like name after others", '{"b": "1", "0": "2"}', false],
+    [
+      "an integer-like name deep inside",
+      '[{"a": [{"b": {"x": "1", "10": "y", "9": "z"}}]}]',
+      false,
+    ],
+  ])("gives the same as its own reader: %s", (_case, text, native) => {
+    expect(_decodeNatively(text) !== undefined).toBe(native);
+    expect(shape(decodeJson(text))).toEqual(shape(_decodeWithReader(text)));
+  });
+
   it("decodes millions of objects in time linear in their number", { timeout: 60_000 }, () => {
     const timeToDecode = (count: number) => {
       const text = `[${'{"a":1},'.repeat(count - 1)}{"a":1}]`;
       const started = performance.now();
-      const value = decodeJson(text) as unknown[];
+      const value = _decodeWithReader(text) as unknown[];
       const elapsed = performance.now() - started;
       expect(value).toHaveLength(count);
       return elapsed;

@@ -246,14 +246,43 @@ class JsonReader {
   }
 }
 
+/** A string token of valid JSON text. */
+const STRING_TOKEN = /"[^"\\]*(?:\\.[^"\\]*)*"/g;
+/** What may be an integer-like member name, its digits written as such or escaped. */
+const INTEGER_LIKE_NAME = /"(?:[0-9]|\\u003[0-9])+"\s*:/;
+
+/**
+ * The engine's own reader, several times faster than ours on a long reply, for text that it reads
+ * as ours does. Undefined wherever the results could differ: a number (the engine keeps no
+ * lexeme), an integer-like member name (a plain object lists such names first, and the text's
+ * order is lost), or text it refuses (ours says where). Both are looked for in the text by the
+ * engine's own matcher: a digit left once the strings are gone is a number's.
+ */
+export function _decodeNatively(text: string): JsonValue | undefined {
+  if (INTEGER_LIKE_NAME.test(text)) return undefined;
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return /[0-9]/.test(text.replace(STRING_TOKEN, "")) ? undefined : value;
+}
+
+/** The reader of this module alone, whatever the engine offers. */
+export function _decodeWithReader(text: string): JsonValue {
+  return new JsonReader(text).read();
+}
+
 /**
  * Parses JSON text, keeping each number's lexeme and each object's member order. Fails with a
- * SyntaxError on anything that is not exactly one JSON value. A repeated key keeps its last
- * value, as the usual readers do. Nesting as deep as memory allows is read: a reply nested past
- * the call stack's depth is still valid JSON.
+ * SyntaxError on anything that is not exactly one JSON value. A repeated key keeps its first
+ * place and its last value, as the usual readers do. Nesting as deep as memory allows is read: a
+ * reply nested past the call stack's depth is still valid JSON.
  */
 export function decodeJson(text: string): JsonValue {
-  return new JsonReader(text).read();
+  const value = _decodeNatively(text);
+  return value !== undefined ? value : _decodeWithReader(text);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
