@@ -39,7 +39,7 @@ describe("_safeText", () => {
     ],
     ["only the ends trimmed", '"  a  b  "', "a  b"],
   ])("gives %s", (_name, json, expected) => {
-    expect(_safeText(decodeJson(json), { fallback: "F" })).toBe(expected);
+    expect(_safeText(decodeJson(json), "F")).toBe(expected);
   });
 
   it.each([
@@ -48,7 +48,7 @@ describe("_safeText", () => {
     ["empty", ""],
     ["blank", " \t\u0085\ufeff\u3000 "],
   ])("gives the fallback when the value is %s", (_name, value) => {
-    expect(_safeText(value, { fallback: "F" })).toBe("F");
+    expect(_safeText(value, "F")).toBe("F");
     expect(_safeText(value)).toBe("");
   });
 

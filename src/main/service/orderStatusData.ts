@@ -64,8 +64,14 @@ function textForm(root: unknown): string {
 }
 
 /** Any JSON value as trimmed display text; `fallback` when nothing is left. */
-export function _safeText(value?: unknown, { fallback = "" }: { fallback?: string } = {}): string {
-  const text = value === null || value === undefined ? "" : trimUnicode(textForm(value));
+export function _safeText(value?: unknown, fallback = ""): string {
+  // Nearly every member is a string, which needs no walk.
+  const text =
+    typeof value === "string"
+      ? trimUnicode(value)
+      : value === null || value === undefined
+        ? ""
+        : trimUnicode(textForm(value));
   return text !== "" ? text : fallback;
 }
 
@@ -165,23 +171,23 @@ export class OrderStatusData implements OrderStatusFields {
         if (!isJsonObject(item)) continue;
         history.push(
           new OrderHistoryItemData(
-            _safeText(item.online_status, { fallback: "Status" }),
+            _safeText(item.online_status, "Status"),
             _safeText(item.public_note),
-            _safeText(item.changed_at, { fallback: "-" }),
+            _safeText(item.changed_at, "-"),
           ),
         );
       }
     }
     return new OrderStatusData({
-      companyName: _safeText(json.company_name, { fallback: "Halvaro" }),
-      numer: _safeText(json.numer, { fallback: "-" }),
-      onlineStatus: _safeText(json.online_status, { fallback: "Brak danych" }),
+      companyName: _safeText(json.company_name, "Halvaro"),
+      numer: _safeText(json.numer, "-"),
+      onlineStatus: _safeText(json.online_status, "Brak danych"),
       onlineStatusPublicNote: _safeText(json.online_status_public_note),
-      dataPrzyjecia: _safeText(json.data_przyjecia, { fallback: "-" }),
-      dataWydania: _safeText(json.data_wydania, { fallback: "-" }),
-      statusUpdatedAt: _safeText(json.status_updated_at, { fallback: "-" }),
-      kosztText: _safeText(json.koszt_text, { fallback: "-" }),
-      deviceText: _safeText(json.device_text, { fallback: "-" }),
+      dataPrzyjecia: _safeText(json.data_przyjecia, "-"),
+      dataWydania: _safeText(json.data_wydania, "-"),
+      statusUpdatedAt: _safeText(json.status_updated_at, "-"),
+      kosztText: _safeText(json.koszt_text, "-"),
+      deviceText: _safeText(json.device_text, "-"),
       publicToken: _safeText(json.public_token),
       telefonLast4: _safeText(json.telefon_last4),
       companyPhone: _safeText(json.company_phone),

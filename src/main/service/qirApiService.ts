@@ -143,7 +143,7 @@ export class QirApiService {
     this._expectSuccess(reply, "Nie udało się pobrać statusu.");
     return OrderStatusData.fromJson({
       ...reply.json,
-      public_token: _safeText(reply.json.public_token, { fallback: token }),
+      public_token: _safeText(reply.json.public_token, token),
     });
   }
 
@@ -168,7 +168,7 @@ export class QirApiService {
     if (!isJsonObject(order)) return OrderStatusData.fromJson(reply.json);
     return OrderStatusData.fromJson({
       ...order,
-      telefon_last4: _safeText(order.telefon_last4, { fallback: digits }),
+      telefon_last4: _safeText(order.telefon_last4, digits),
     });
   }
 
@@ -247,6 +247,6 @@ export class QirApiService {
 
   private _expectSuccess(reply: Reply, fallback: string): void {
     if (reply.status === 200 && reply.json.ok === true) return;
-    throw new ServiceReplyFailure(_safeText(reply.json.message, { fallback }), reply.status);
+    throw new ServiceReplyFailure(_safeText(reply.json.message, fallback), reply.status);
   }
 }
