@@ -628,6 +628,8 @@ describe("_MyOrdersScreenState what changed", () => {
   it("keeps each loaded list with its time, and a failed write fails nothing", async () => {
     vi.spyOn(Date, "now").mockReturnValue(FIXED_NOW);
     const { state } = await mountScreen();
+    // Written once the list is drawn and the browser idle.
+    await settle();
     const kept = await TokenStore.loadLastOrders(LINK);
     expect(kept?.orders).toEqual(state.orders);
     expect(kept?.order).toEqual(givenOrder());

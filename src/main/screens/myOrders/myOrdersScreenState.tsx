@@ -54,12 +54,9 @@ export class _MyOrdersScreenState extends ViewState {
   _keptAt: number | null;
   /** What the customer last saw of the link's orders; null until read. */
   _seen: SeenOrders | null = null;
-  /** The listed orders that changed, as last worked out from `_seen`. */
-  private _changed: {
-    seen: SeenOrders | null;
-    orders: readonly OrderStatusData[];
-    changed: ReadonlySet<OrderStatusData>;
-  } | null = null;
+  /** Whether each order drawn so far changed, as worked out from `_seen`. */
+  private _changed: { seen: SeenOrders | null; changed: WeakMap<OrderStatusData, boolean> } | null =
+    null;
 
   constructor(readonly widget: MyOrdersScreenProps) {
     super();
@@ -128,19 +125,19 @@ export class _MyOrdersScreenState extends ViewState {
     });
   }
 
-  /** Whether `order` changed since the customer last looked at it. */
+  /**
+   * Whether `order` changed since the customer last looked at it. Worked out once per order and
+   * memory, as its row is drawn: a long list's first screenful waits for no row below it.
+   */
   _isChanged(order: OrderStatusData): boolean {
-    return this._changedOrders().has(order);
-  }
-
-  // Worked out once per list and memory, not on every redraw of a long list.
-  private _changedOrders(): ReadonlySet<OrderStatusData> {
-    const cached = this._changed;
-    if (cached && cached.seen === this._seen && cached.orders === this.orders)
-      return cached.changed;
-    const seen = this._seen;
-    const changed = new Set(seen ? this.orders.filter((order) => seen.changed(order)) : []);
-    this._changed = { seen, orders: this.orders, changed };
+    if (this._changed?.seen !== this._seen)
+      this._changed = { seen: this._seen, changed: new WeakMap() };
+    const known = this._changed.changed;
+    let changed = known.get(order);
+    if (changed === undefined) {
+      changed = this._seen?.changed(order) ?? false;
+      known.set(order, changed);
+    }
     return changed;
   }
 
@@ -192,11 +189,13 @@ export class _MyOrdersScreenState extends ViewState {
       this._loading = false;
       this._keptAt = null;
     });
+    // The list is drawn first; what is kept of it, what was seen of it and the push sync (the
+    // browser's permission, the relay) can wait. The marks drawn meanwhile are the same: an order
+    // listed for the first time is unchanged at first sight either way.
+    await nextFrameDrawn();
     const kept = { publicToken, fetchedAt, order: this.widget.order, orders };
     this._keepWhenIdle(() => TokenStore.saveLastOrders(kept));
     if (this._seen !== null) this._noteSeen(this._seen.listed(orders, true));
-    // The list is drawn first; the push sync (the browser's permission, the relay) can wait.
-    await nextFrameDrawn();
     await this._registerPushForCurrentOrder();
   }
 
