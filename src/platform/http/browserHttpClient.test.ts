@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { _cleanError } from "../../main/service/qirApiService";
 import { BrowserHttpClient } from "./browserHttpClient";
-import type { HttpTransportError } from "./httpClient";
+import { HttpBodyTooLargeError, type HttpTransportError } from "./httpClient";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -18,7 +18,38 @@ function cutReply(failure: unknown): Response {
   return new Response(body, { status: 200, headers: { "Content-Type": "application/json" } });
 }
 
+/** A reply whose body comes in the given pieces. */
+function replyInPieces(pieces: string[]): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const piece of pieces) controller.enqueue(new TextEncoder().encode(piece));
+      controller.close();
+    },
+  });
+  return new Response(body, { status: 200 });
+}
+
 describe("BrowserHttpClient", () => {
+  it.each([
+    ["no piece", [], undefined, ""],
+    ["one piece", ['{"ok": true}'], undefined, '{"ok": true}'],
+    ["several pieces", ['{"ok"', ": ", "true}"], undefined, '{"ok": true}'],
+    ["one piece at its limit", ["12345"], 5, "12345"],
+  ])("reads a body in %s whole", async (_name, pieces, limit, expected) => {
+    vi.stubGlobal("fetch", async () => replyInPieces(pieces));
+    const response = await new BrowserHttpClient().send({ method: "GET", url: "https://x.test/" });
+    expect(new TextDecoder().decode(await response.readBody(limit))).toBe(expected);
+  });
+
+  it.each([
+    ["one piece", ["123456"]],
+    ["several pieces", ["123", "456"]],
+  ])("refuses a body in %s past its limit", async (_name, pieces) => {
+    vi.stubGlobal("fetch", async () => replyInPieces(pieces));
+    const response = await new BrowserHttpClient().send({ method: "GET", url: "https://x.test/" });
+    await expect(response.readBody(5)).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+  });
+
   it.each([
     ["a cut connection", new TypeError("network error"), true, "broken"],
     ["a lost network", new TypeError("network error"), false, "offline"],

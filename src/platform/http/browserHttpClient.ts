@@ -48,6 +48,9 @@ async function readLimited(body: ReadableStream<Uint8Array>, limit?: number): Pr
     if (error instanceof HttpBodyTooLargeError) throw error;
     throw new HttpTransportError(bodyFailureKind(failureKind(error)), String(error));
   }
+  // A reply that came in one piece is handed over as it is: copying it costs a long list's
+  // first screenful time and memory.
+  if (chunks.length === 1) return chunks[0]!;
   const bytes = new Uint8Array(size);
   let offset = 0;
   for (const chunk of chunks) {
