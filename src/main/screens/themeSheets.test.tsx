@@ -22,12 +22,15 @@ const settle = () =>
 
 interface ThemeSheet {
   name: string;
+  /** The control that opens the sheet, which has the focus back once it closes. */
+  opener: string;
   /** Draws the screen (whose first read of the store fails when `readFails`) and opens the sheet. */
   open(readFails: boolean): Promise<HTMLElement>;
 }
 
 const startPicker: ThemeSheet = {
   name: "the start screen's picker",
+  opener: "Zmień motyw",
   async open(readFails) {
     if (readFails) fakes().store.failNextRead();
     renderInNavigator(() => <StartScreen />);
@@ -41,6 +44,7 @@ const ORDER = { company_name: "Elektro-Fix", numer: "ZL/1", public_token: "PUB" 
 
 const settingsSheet: ThemeSheet = {
   name: "the settings sheet",
+  opener: "Ustawienia",
   async open(readFails) {
     await TokenStore.savePublicToken("PUB");
     fakes().channels.on(`${APP_ID}/notifications`, "getSettings", { enabled: true });
@@ -87,6 +91,7 @@ describe.each([startPicker, settingsSheet])("the theme in $name", (themeSheet) =
       expect(storedText()).toBe(stores);
       expect(AppThemeController.mode.value).toBe(mode);
       expect(sheetOpen()).toBe(false);
+      expect(document.activeElement).toBe(screen.getByRole("button", { name: themeSheet.opener }));
     },
   );
 
@@ -122,12 +127,14 @@ describe.each([startPicker, settingsSheet])("the theme in $name", (themeSheet) =
     expect(sheetOpen()).toBe(false);
   });
 
-  it("keeps the sheet open with the new segment shown, and the look, when the write fails", async () => {
+  it("keeps the sheet open with the new segment shown and focused, and the look, when the write fails", async () => {
     const sheet = await openWith("dark");
     fakes().store.failNextWrite();
-    await userEvent.click(within(sheet).getByRole("radio", { name: "Jasny" }));
+    const light = within(sheet).getByRole("radio", { name: "Jasny" });
+    await userEvent.click(light);
     await settle();
     expect(sheetOpen()).toBe(true);
+    expect(document.activeElement).toBe(light);
     expect(selected(sheet)).toEqual(["Jasny"]);
     expect(AppThemeController.mode.value).toBe("system");
     expect(storedText()).toBe("dark");

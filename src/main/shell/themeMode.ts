@@ -72,9 +72,17 @@ export async function chooseThemeInSheet(
   // The frame after the tap shows the moved choice alone; the new look, which draws every
   // screen again, comes in the frames after it.
   await nextFrameDrawn();
+  // The focus leaves the sheet now, while the page's styles are those of the frame just drawn:
+  // taken from a control of the closing sheet after the new look is in, it would make the
+  // browser work out the whole new look there and then, and once more for the screen below
+  // turning interactive. The navigator gives it back to the control that opened the sheet.
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
   try {
     await state._setThemeMode(text);
   } catch {
+    if (focused instanceof HTMLElement && focused.isConnected)
+      focused.focus({ preventScroll: true });
     return;
   }
   if (sheet.isOpen) sheet.close();
