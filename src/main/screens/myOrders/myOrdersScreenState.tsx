@@ -300,7 +300,10 @@ export class _MyOrdersScreenState extends ViewState {
 
   async _setThemeMode(text: string): Promise<void> {
     await changeThemeMode(text);
-    if (this.mounted) this.setState(() => (this._themeSetting = text));
+    // The choice shows the text already: drawing the screen again with the new look coming in
+    // would only add to that look's frame.
+    if (this.mounted && this._themeSetting !== text)
+      this.setState(() => (this._themeSetting = text));
   }
 
   async _confirmLogout(): Promise<void> {
