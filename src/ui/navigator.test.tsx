@@ -306,6 +306,29 @@ describe("a navigator that draws new layers after the frame of the tap", () => {
     expect(stateOf("szczegóły").mounted).toBe(true);
   });
 
+  it("makes the screen under a popup inert a frame after the popup shows, not after it went", async () => {
+    const navigator = renderStaged(page("lista"));
+    let sheet!: PopupHandle<void>;
+    act(() => {
+      sheet = navigator.showPopup(() => <p>arkusz</p>);
+    });
+    await frame();
+    expect(screen.getByText("arkusz")).toBeVisible();
+    expect(layerOf("Zamknij lista")).not.toHaveAttribute("inert");
+    await frame();
+    expect(layerOf("Zamknij lista")).toHaveAttribute("inert");
+
+    act(() => sheet.close());
+    expect(layerOf("Zamknij lista")).not.toHaveAttribute("inert");
+    act(() => {
+      sheet = navigator.showPopup(() => <p>dialog</p>);
+    });
+    await frame();
+    act(() => sheet.close());
+    await frame();
+    expect(layerOf("Zamknij lista")).not.toHaveAttribute("inert");
+  });
+
   it("never draws a screen popped before its frame came", async () => {
     const navigator = renderStaged(page("lista"));
     act(() => {

@@ -230,6 +230,11 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
     return active instanceof HTMLElement && active !== document.body ? active : null;
   }
 
+  /** @internal Whether new layers wait for the frame that answers the tap (see the options). */
+  get _drawsAfterFrame(): boolean {
+    return this._options.drawAfterFrame === true;
+  }
+
   /** @internal */
   get entries(): readonly Entry[] {
     return this._entries;
@@ -509,9 +514,25 @@ function Layer({
   const ahead = entry.phase === "ahead";
   // Browsers without `inert` support still get it as an attribute; it is set directly so that
   // older type definitions do not matter.
+  // A screen that a sheet or dialog now covers, still drawn below it, turns inert a frame later:
+  // at once, it would restyle all of it in the popup's first frame. The popup has taken the
+  // focus, and its scrim the pointer, meanwhile.
+  const coveredByPopup = !interactive && visible && navigator._drawsAfterFrame;
   useLayoutEffect(() => {
-    element.current?.toggleAttribute("inert", !interactive);
-  }, [interactive]);
+    const el = element.current;
+    if (!el) return;
+    if (!coveredByPopup) {
+      el.toggleAttribute("inert", !interactive);
+      return;
+    }
+    let cancelled = false;
+    afterNextFrame(() => {
+      if (!cancelled) el.setAttribute("inert", "");
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [interactive, coveredByPopup]);
   // A layer drawn ahead is laid out now, hidden, so the frame that shows it has little to do.
   useLayoutEffect(() => {
     if (ahead) void element.current?.offsetHeight;
