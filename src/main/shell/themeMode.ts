@@ -1,5 +1,4 @@
 import { ValueNotifier } from "../../lib/notifier";
-import { nextFrameDrawn } from "../../ui/afterNextFrame";
 import type { SheetHandle } from "../../ui/bottomSheet";
 import type { Segment } from "../../ui/SegmentedControl";
 import { TokenStore } from "../service/tokenStore";
@@ -68,14 +67,13 @@ export async function chooseThemeInSheet(
   text: string,
   sheet: SheetHandle<unknown>,
 ): Promise<void> {
+  // The new look is the tap's answer, so it comes in the tap's own frame when the write is
+  // quick: a frame drawn first for the moved choice alone would only hold the look back.
   state.setState(() => (state._themeSetting = text));
-  // The frame after the tap shows the moved choice alone; the new look, which draws every
-  // screen again, comes in the frames after it.
-  await nextFrameDrawn();
-  // The focus leaves the sheet now, while the page's styles are those of the frame just drawn:
-  // taken from a control of the closing sheet after the new look is in, it would make the
-  // browser work out the whole new look there and then, and once more for the screen below
-  // turning interactive. The navigator gives it back to the control that opened the sheet.
+  // The focus leaves the sheet now, before anything of the new look is in: taken from a control
+  // of the closing sheet later, it would make the browser work out the whole new look there and
+  // then, and once more for the screen below turning interactive. The navigator gives it back
+  // to the control that opened the sheet.
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
   try {
