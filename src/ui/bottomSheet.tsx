@@ -1,5 +1,6 @@
 import type { VNode } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import { nextFrameDrawn } from "./afterNextFrame";
 import type { NavigatorHandle } from "./navigator";
 import { usePopupFocus } from "./popupFocus";
 import "./bottomSheet.css";
@@ -45,6 +46,23 @@ export function showModalBottomSheet<T = void>(
     },
   };
   return popup.result;
+}
+
+/**
+ * Draws a sheet once, hidden and laid out, and drops it once that frame is drawn: the first time
+ * it is shown then finds its code compiled, its glyphs parsed, its styles matched and its texts'
+ * fonts ready. Its content's states are not started (the screen drawn ahead is never shown).
+ */
+export async function warmUpModalBottomSheet<T = void>(
+  context: { readonly navigator: NavigatorHandle },
+  options: BottomSheetOptions<T>,
+): Promise<void> {
+  const sheet: SheetHandle<T> = { close: () => {}, isOpen: false };
+  const drawn = context.navigator.prepare(() => (
+    <ModalBottomSheet options={options} sheet={sheet} />
+  ));
+  await nextFrameDrawn();
+  drawn.discard();
 }
 
 function ModalBottomSheet<T>({

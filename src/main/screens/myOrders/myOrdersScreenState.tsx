@@ -18,7 +18,7 @@ import { changeThemeMode, chooseThemeInSheet, loadStoredThemeText } from "../../
 import { _showError } from "../shared/showError";
 import { showUnsavedDataNotice } from "../shared/unsavedDataNotice";
 import { showLogoutDialog } from "./logoutDialog";
-import { showSettingsSheet } from "./settingsSheet";
+import { showSettingsSheet, warmUpSettingsSheet } from "./settingsSheet";
 
 export interface MyOrdersScreenProps {
   /** The order through which the screen was reached; its link is the one listed and registered. */
@@ -49,6 +49,8 @@ export class _MyOrdersScreenState extends ViewState {
   /** This screen's own chain of push syncs. */
   readonly _pushSync = new SerialChain();
   _loggingOut = false;
+  /** The settings sheet has been drawn once, hidden (see `_warmUpSettings`). */
+  private _settingsWarmedUp = false;
   _error = "";
   /** When the kept orders shown were fetched; null once the list is current. */
   _keptAt: number | null;
@@ -94,8 +96,25 @@ export class _MyOrdersScreenState extends ViewState {
       },
       (error) => this._showPushError(error),
     );
-    if (this._keptAt !== null) return;
+    if (this._keptAt !== null) {
+      this._warmUpSettings();
+      return;
+    }
     await this._loadOrders();
+  }
+
+  /**
+   * Draws the settings sheet once, hidden, when the browser is next idle after the list has
+   * been drawn (once per screen): the sheet's first opening is then as quick as the next.
+   */
+  _warmUpSettings(): void {
+    if (this._settingsWarmedUp) return;
+    this._settingsWarmedUp = true;
+    whenIdle(() => {
+      if (this.mounted && this.context.route?.isCurrent !== false) {
+        void warmUpSettingsSheet(this.context, this);
+      }
+    });
   }
 
   async _loadSeenOrders(): Promise<void> {
@@ -196,6 +215,7 @@ export class _MyOrdersScreenState extends ViewState {
     const kept = { publicToken, fetchedAt, order: this.widget.order, orders };
     this._keepWhenIdle(() => TokenStore.saveLastOrders(kept));
     if (this._seen !== null) this._noteSeen(this._seen.listed(orders, true));
+    this._warmUpSettings();
     await this._registerPushForCurrentOrder();
   }
 

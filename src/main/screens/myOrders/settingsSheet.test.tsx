@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type Deferred, deferred } from "../../../lib/deferred";
 import { fakes } from "../../../platform/fakes";
 import { renderInNavigator } from "../../../testing/renderInNavigator";
@@ -47,6 +47,34 @@ async function openSheet() {
 }
 
 describe("settings sheet", () => {
+  it("is drawn once ahead, hidden and unstarted, after the list, and dropped again", async () => {
+    const rendered = renderInNavigator(() => (
+      <MyOrdersScreen order={OrderStatusData.fromJson(ORDER)} />
+    ));
+    const readings = () =>
+      fakes().channels.calls.filter((call) => call.method === "getSettings").length;
+    const prepare = rendered.navigator.prepare.bind(rendered.navigator);
+    let readingsWhenDrawn = -1;
+    const warmUp = vi.spyOn(rendered.navigator, "prepare").mockImplementation((build) => {
+      readingsWhenDrawn = readings();
+      return prepare(build);
+    });
+    await waitFor(() => expect(warmUp).toHaveBeenCalledTimes(1));
+    expect(document.querySelector(".v-sheet")?.closest(".v-page")).toHaveAttribute("inert");
+    await waitFor(() => expect(document.querySelector(".v-sheet")).toBeNull());
+    // Its notification controls never started: they read the phone's settings once shown.
+    expect(readings()).toBe(readingsWhenDrawn);
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    await userEvent.click(screen.getByRole("button", { name: "Ustawienia" }));
+    expect(screen.getByRole("dialog", { name: "Ustawienia" })).toBeVisible();
+    await waitFor(() => expect(readings()).toBe(readingsWhenDrawn + 1));
+    expect(warmUp).toHaveBeenCalledTimes(1);
+    // The push sync, which the sheet does not wait for, ends (the push queue is shared).
+    await waitFor(() => expect(registrations).toHaveLength(1));
+    await act(async () => registrations[0]?.resolve());
+  });
+
   it("shows the switch busy at its old value while a change runs, then the new value", async () => {
     const { user, sheet } = await openSheet();
     const toggle = within(sheet).getByRole("switch", { name: "Powiadomienia" });

@@ -1,7 +1,12 @@
 import { useId } from "preact/hooks";
 import { AppUpdateCheck } from "../../../app_updates/AppUpdateCheck";
 import { NotificationControls } from "../../../notification_controls/NotificationControls";
-import { type SheetHandle, showModalBottomSheet } from "../../../ui/bottomSheet";
+import {
+  type BottomSheetOptions,
+  type SheetHandle,
+  showModalBottomSheet,
+  warmUpModalBottomSheet,
+} from "../../../ui/bottomSheet";
 import { OutlinedButton } from "../../../ui/buttons";
 import { Icon } from "../../../ui/Icon";
 import type { NavigatorHandle } from "../../../ui/navigator";
@@ -13,17 +18,29 @@ import { THEME_SEGMENTS, themeSegmentOf } from "../../shell/themeMode";
 import type { _MyOrdersScreenState } from "./myOrdersScreenState";
 import "./settingsSheet.css";
 
+function settingsSheetOptions(state: _MyOrdersScreenState): BottomSheetOptions<void> {
+  return {
+    label: "Ustawienia",
+    background: paletteVar.cardBg,
+    maxHeightFraction: 0.9,
+    build: (sheet) => <SettingsSheet state={state} sheet={sheet} />,
+  };
+}
+
 /** Shows the settings sheet over the my orders screen; ends when it has closed. */
 export async function showSettingsSheet(
   context: { readonly navigator: NavigatorHandle },
   state: _MyOrdersScreenState,
 ): Promise<void> {
-  await showModalBottomSheet<void>(context, {
-    label: "Ustawienia",
-    background: paletteVar.cardBg,
-    maxHeightFraction: 0.9,
-    build: (sheet) => <SettingsSheet state={state} sheet={sheet} />,
-  });
+  await showModalBottomSheet<void>(context, settingsSheetOptions(state));
+}
+
+/** Draws the settings sheet once, hidden, so that its first opening is as quick as the next. */
+export function warmUpSettingsSheet(
+  context: { readonly navigator: NavigatorHandle },
+  state: _MyOrdersScreenState,
+): Promise<void> {
+  return warmUpModalBottomSheet(context, settingsSheetOptions(state));
 }
 
 /** The sheet follows the screen's state: every change of its fields draws it again. */
