@@ -193,6 +193,10 @@ test("Ciemny in the settings sheet darkens the app and survives sign-out and a r
   await expect(settingsSheet(page)).toHaveCount(0);
   await expect.poll(() => look(page)).toBe("dark");
   expect(await stored(page, "qir_theme_mode")).toBe("s:dark");
+  // The focus is back on the control that opened the sheet, once the new look has blended in.
+  await expect(page.getByRole("button", { name: "Ustawienia" })).toBeFocused();
+  await expect(page.locator(".v-theme--changing")).toHaveCount(0);
+  await shoot(page, "dark-look-after-ciemny");
 
   await askToSignOut(page);
   await logoutDialog(page).getByRole("button", { name: "Wyloguj" }).click();
