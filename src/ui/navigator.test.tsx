@@ -275,7 +275,7 @@ describe("a screen covered by a screen sliding in", () => {
   });
 });
 
-describe("a navigator that draws new layers after the frame of the tap", () => {
+describe("a navigator that draws popups after the frame of the tap", () => {
   /** Lets the browser draw one frame, and what waits for it run. */
   const frame = () => act(() => nextFrameDrawn());
   const layerOf = (text: string) => screen.getByText(text).closest<HTMLElement>(".v-page")!;
@@ -290,17 +290,12 @@ describe("a navigator that draws new layers after the frame of the tap", () => {
     return navigator;
   }
 
-  it("draws a pushed screen, and starts it, only after the frame that answers the tap", async () => {
+  it("draws a pushed screen, and starts it, in the tap's own frame", () => {
     const navigator = renderStaged(page("lista"));
     act(() => {
       void navigator.push(page("szczegóły"));
     });
-    // The tap's own frame: the stack has the screen, the page holds none of it yet.
     expect(navigator.depth).toBe(2);
-    expect(screen.queryByRole("heading", { name: "szczegóły" })).toBeNull();
-    expect(layerOf("Zamknij lista")).not.toHaveAttribute("inert");
-
-    await frame();
     expect(screen.getByRole("heading", { name: "szczegóły" })).toBeVisible();
     expect(layerOf("Zamknij szczegóły")).not.toHaveAttribute("inert");
     expect(stateOf("szczegóły").mounted).toBe(true);
@@ -329,16 +324,29 @@ describe("a navigator that draws new layers after the frame of the tap", () => {
     expect(layerOf("Zamknij lista")).not.toHaveAttribute("inert");
   });
 
-  it("never draws a screen popped before its frame came", async () => {
+  it("draws a popup, and starts it, only after the frame that answers the tap", async () => {
     const navigator = renderStaged(page("lista"));
     act(() => {
-      void navigator.push(page("szczegóły"));
+      navigator.showPopup(page("arkusz"));
     });
-    act(() => navigator.pop());
+    // The tap's own frame: the stack has the popup, the page holds none of it yet.
+    expect(screen.queryByRole("heading", { name: "arkusz" })).toBeNull();
+    expect(layerOf("Zamknij lista")).not.toHaveAttribute("inert");
+
+    await frame();
+    expect(screen.getByRole("heading", { name: "arkusz" })).toBeVisible();
+    expect(stateOf("arkusz").mounted).toBe(true);
+  });
+
+  it("never draws a popup closed before its frame came", async () => {
+    const navigator = renderStaged(page("lista"));
+    act(() => {
+      navigator.showPopup(page("arkusz")).close();
+    });
     await frame();
     await frame();
-    expect(screen.queryByText("Zamknij szczegóły")).toBeNull();
-    expect(navigator.depth).toBe(1);
+    expect(screen.queryByText("Zamknij arkusz")).toBeNull();
+    expect(layerOf("Zamknij lista")).not.toHaveAttribute("inert");
   });
 
   it("draws the screens below a new one no second time", async () => {
@@ -350,9 +358,11 @@ describe("a navigator that draws new layers after the frame of the tap", () => {
     const navigator = renderStaged(() => <Counted />);
     act(() => {
       void navigator.push(page("szczegóły"));
+      navigator.showPopup(page("arkusz"));
     });
     await frame();
     await frame();
+    act(() => navigator.pop());
     act(() => navigator.pop());
     expect(draws).toBe(1);
   });

@@ -43,9 +43,10 @@ export interface RouteHandle {
 
 export interface NavigatorOptions {
   /**
-   * Draws a new screen, sheet or dialog in a task after the frame that answers the tap asking
-   * for it, so that the tap's own frame stays light. Off, as in tests, a new layer is drawn at
-   * once.
+   * Draws a new sheet or dialog in a task after the frame that answers the tap asking for it, so
+   * that the tap's own frame stays light. A pushed screen is drawn at once all the same: it
+   * covers the whole app, so the frame that answers the tap had better be the one that shows it.
+   * Off, as in tests, a new layer is drawn at once.
    */
   drawAfterFrame?: boolean;
 }
@@ -251,7 +252,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
   }
 
   push<T = unknown>(build: RouteBuilder, options: PageOptions = {}): Promise<T | undefined> {
-    const entry = this._newEntry("page", build, options.animate ?? true, undefined, true);
+    const entry = this._newEntry("page", build, options.animate ?? true, undefined, false);
     entry.opener = this._opener();
     this._entries = [...this._entries, entry];
     this._changed();
@@ -419,19 +420,19 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
   }
 
   /**
-   * A new layer: shown at once, or, when it covers what is on screen (a push, a popup), drawn
-   * after the frame that answers the tap (see the options). A replacement is drawn at once, so
-   * that the screens it takes away are never missing from a frame.
+   * A new layer: shown at once, or, for a popup (`afterFrame`), drawn after the frame that answers
+   * the tap (see the options). A replacement is drawn at once, so that the screens it takes away
+   * are never missing from a frame.
    */
   private _newEntry(
     kind: "page" | "popup",
     build: RouteBuilder,
     animate: boolean,
     snackBars: SnackBarQueue | undefined,
-    covers: boolean,
+    afterFrame: boolean,
     onDismiss?: () => void,
   ): Entry {
-    if (!covers || !this._options.drawAfterFrame) {
+    if (!afterFrame || !this._options.drawAfterFrame) {
       const entry = new Entry(this, kind, build, animate, "ahead", snackBars, onDismiss);
       entry._show();
       return entry;

@@ -26,6 +26,15 @@ function snapshot(order: OrderStatusData): SeenOrder {
   return { status: order.onlineStatus, entries: order.history.map(entryOf) };
 }
 
+/** Whether `order` has the entries that were seen, in the same order. */
+function sameHistory(seen: SeenOrder, order: OrderStatusData): boolean {
+  if (seen.entries.length !== order.history.length) return false;
+  return order.history.every((entry, i) => {
+    const [status, note, time] = seen.entries[i]!;
+    return entry.onlineStatus === status && entry.publicNote === note && entry.changedAt === time;
+  });
+}
+
 /** An order's own link tells it from the link's other orders; its number may repeat. */
 function orderKey(order: OrderStatusData): string {
   return order.publicToken !== "" ? `t:${order.publicToken}` : `n:${order.numer}`;
@@ -54,12 +63,7 @@ export class SeenOrders {
   changed(order: OrderStatusData): boolean {
     const seen = this._orders.get(orderKey(order));
     if (seen === undefined) return false;
-    if (seen.status !== order.onlineStatus) return true;
-    if (seen.entries.length !== order.history.length) return true;
-    return order.history.some((entry, i) => {
-      const [status, note, time] = seen.entries[i]!;
-      return entry.onlineStatus !== status || entry.publicNote !== note || entry.changedAt !== time;
-    });
+    return seen.status !== order.onlineStatus || !sameHistory(seen, order);
   }
 
   /**
@@ -69,7 +73,8 @@ export class SeenOrders {
   newEntries(order: OrderStatusData): ReadonlySet<number> {
     const fresh = new Set<number>();
     const seen = this._orders.get(orderKey(order));
-    if (seen === undefined) return fresh;
+    // The common case, an order opened again as it was, needs no keys made of every entry.
+    if (seen === undefined || sameHistory(seen, order)) return fresh;
     const left = new Map<string, number>();
     for (const entry of seen.entries) {
       const key = entryKey(entry);

@@ -23,8 +23,8 @@ export function launchOrderLink(launchUrl: string | null): string | null {
 export class _VelkorAppState extends ViewState {
   /**
    * The stack of screens; the startup gate decides where a start leads, and opens the order link
-   * the app was opened at, if it was. A tap that opens a screen or a sheet gets its own frame
-   * first, and the new layer follows.
+   * the app was opened at, if it was. A tap that opens a sheet or dialog gets its own frame
+   * first, and the new layer follows; a pushed screen comes in the tap's own frame.
    */
   readonly navigator: NavigatorController;
   /** The app's one update controller, made when the root starts and never replaced. */

@@ -20,6 +20,9 @@ import "./orderStatusScreen.css";
 
 const NOTHING_NEW: ReadonlySet<number> = new Set();
 
+/** The history entries drawn in the screen's first frame: more than a screenful. */
+const FIRST_HISTORY_ENTRIES = 6;
+
 /**
  * One order in full, exactly as it was handed over: nothing is fetched or refreshed here. Orders
  * kept from an earlier reply say so under the app bar; entries that are new since the customer
@@ -33,7 +36,7 @@ export function OrderStatusScreen({
   const c = _statusColor(order.onlineStatus);
   const phone = trimUnicode(order.companyPhone);
   const email = trimUnicode(order.companyEmail);
-  const drawnHistory = useProgressiveCount(order.history.length);
+  const drawnHistory = useProgressiveCount(order.history.length, FIRST_HISTORY_ENTRIES);
 
   return (
     <Scaffold
