@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/preact";
+import { act, screen, waitFor, within } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../../../lib/json";
 import { fakes } from "../../../platform/fakes";
@@ -174,6 +174,24 @@ describe("OrderStatusScreen", () => {
     if (boxes.includes("Telefon")) {
       expect(container.querySelector(".contact-box__value")?.textContent).toBe(phone.trim());
     }
+  });
+
+  it("opened by a tap, draws its contact card a frame after the rest; drawn ahead, at once", async () => {
+    const { navigator } = renderInNavigator(() => <p>Lista</p>);
+    const status = () => <OrderStatusScreen order={OrderStatusData.fromJson(FULL)} />;
+    // By its text: drawn ahead, the screen is hidden from the accessibility tree.
+    const contactCard = () => screen.queryByText("Kontakt z serwisem");
+    // Outside `act`, so that the frame after the first drawing has not come yet.
+    void navigator.push(status, { animate: false });
+    await Promise.resolve();
+    expect(screen.getByRole("heading", { name: "Historia statusów" })).toBeVisible();
+    expect(contactCard()).toBeNull();
+    await waitFor(() => expect(contactCard()).toBeVisible());
+
+    act(() => navigator.pop());
+    navigator.prepare(status);
+    await Promise.resolve();
+    expect(contactCard()).not.toBeNull();
   });
 
   it("has no contact card when phone and e-mail are blank", () => {

@@ -1,6 +1,7 @@
 import { trimUnicode } from "../../../lib/trim";
 import { AppBar, ContentColumn, Scaffold } from "../../../ui/Scaffold";
 import { PureRow, useProgressiveCount } from "../../../ui/useProgressiveCount";
+import { useViewContext } from "../../../ui/viewContext";
 import type { OrderStatusShowing } from "../../routes";
 import type { OrderHistoryItemData, OrderStatusData } from "../../service/orderStatusData";
 import { AppCard } from "../shared/AppCard";
@@ -37,6 +38,11 @@ export function OrderStatusScreen({
   const phone = trimUnicode(order.companyPhone);
   const email = trimUnicode(order.companyEmail);
   const drawnHistory = useProgressiveCount(order.history.length, FIRST_HISTORY_ENTRIES);
+  // The contact card stands below the history, off the first screen: opened by a tap, the screen
+  // draws it from its next frame on, so that the frame that opens it has only what shows first
+  // to lay out. Drawn ahead, hidden, the screen has the time to draw it at once.
+  const drawnAhead = useViewContext().route?.isShown === false;
+  const contactDrawn = useProgressiveCount(1, drawnAhead ? 1 : 0) > 0;
 
   return (
     <Scaffold
@@ -91,7 +97,7 @@ export function OrderStatusScreen({
           )}
         </AppCard>
 
-        {(phone !== "" || email !== "") && (
+        {contactDrawn && (phone !== "" || email !== "") && (
           <AppCard inset={18} radius={28}>
             <h2 class="order-status__contact-heading">Kontakt z serwisem</h2>
             <p class="order-status__contact-company">{order.companyName}</p>
