@@ -102,8 +102,8 @@ export function RefreshIndicator({
 
     el.addEventListener("touchstart", onStart, { passive: true });
     el.addEventListener("touchmove", onMove, { passive: false });
-    el.addEventListener("touchend", onEnd);
-    el.addEventListener("touchcancel", onEnd);
+    el.addEventListener("touchend", onEnd, { passive: true });
+    el.addEventListener("touchcancel", onEnd, { passive: true });
     el.addEventListener("wheel", onWheel, { passive: true });
     return () => {
       alive = false;

@@ -493,9 +493,28 @@ describe("the focus", () => {
   it("goes to a pushed screen's title, and back to the control that opened it", async () => {
     renderInNavigator(() => <Opener onOpen={(navigator) => void navigator.push(page("druga"))} />);
     await userEvent.click(screen.getByRole("button", { name: "Otwórz" }));
+    // Once the screen's first frame is drawn.
+    await act(() => nextFrameDrawn());
     expect(screen.getByRole("heading", { name: "druga" })).toHaveFocus();
     act(() => fakes().lifecycle.pressBack());
     expect(screen.getByRole("button", { name: "Otwórz" })).toHaveFocus();
+  });
+
+  it("is left where the customer put it before the pushed screen's first frame", async () => {
+    const controller = new NavigatorController(() => (
+      <Opener onOpen={(navigator) => void navigator.push(page("druga"))} />
+    ));
+    render(
+      <AppTheme>
+        <button type="button">Pobierz aktualizację</button>
+        <Navigator controller={controller} />
+      </AppTheme>,
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Otwórz" }));
+    const banner = screen.getByRole("button", { name: "Pobierz aktualizację" });
+    act(() => banner.focus());
+    await act(() => nextFrameDrawn());
+    expect(banner).toHaveFocus();
   });
 
   it("stays in a sheet or dialog, the banner above the screens included, and goes back to the opener", async () => {

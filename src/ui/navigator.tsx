@@ -615,7 +615,16 @@ export function Navigator({
     const layer = root.current?.querySelector<HTMLElement>(`[data-layer="${page.key}"]`);
     // A screen that put the focus somewhere of its own (a field) keeps it there.
     if (!layer || layer.contains(document.activeElement)) return;
-    layer.querySelector<HTMLElement>(".v-appbar__title")?.focus({ preventScroll: true });
+    // The title takes the focus once the screen's first frame is drawn: focused now, it would
+    // have the new screen styled and laid out inside the tap's handler, and again in the frame
+    // for the focus's own styles. Whatever took the focus meanwhile keeps it.
+    const focusedBefore = document.activeElement;
+    afterNextFrame(() => {
+      const focused = document.activeElement;
+      if (focused !== focusedBefore && focused !== document.body && focused !== null) return;
+      if (!layer.isConnected || layer.closest("[inert]")) return;
+      layer.querySelector<HTMLElement>(".v-appbar__title")?.focus({ preventScroll: true });
+    });
   });
 
   return (

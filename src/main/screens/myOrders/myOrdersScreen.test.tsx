@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "@testing-library/preact";
+import { act, screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { type Deferred, deferred } from "../../../lib/deferred";
@@ -84,6 +84,32 @@ describe("MyOrdersScreen", () => {
     // The first listed order's digits win over the given order's.
     expect(screen.getByText("*** ** 1234")).toBeVisible();
     expect(screen.queryByText("Pobieram listę zleceń...")).toBeNull();
+  });
+
+  it("lists a long list as one list, in the service's order, its rows in boxes of ten", async () => {
+    showScreen();
+    const numbers = Array.from({ length: 23 }, (_, i) => `ZL/${i + 1}`);
+    await answer(0, {
+      status: 200,
+      body: JSON.stringify({ ok: true, orders: numbers.map((numer) => orderJson(numer)) }),
+    });
+    // The rows come in a frame at a time.
+    await waitFor(() => expect(screen.getAllByRole("listitem")).toHaveLength(23));
+    const list = screen.getByRole("list", { name: "Zlecenia" });
+    expect(
+      screen
+        .getAllByRole("listitem")
+        .map((item) => item.querySelector(".order-card__number")?.textContent),
+    ).toEqual(numbers.map((numer) => `Zlecenie ${numer}`));
+    expect(within(list).getAllByRole("listitem")).toHaveLength(23);
+    const boxes = [...list.children] as HTMLElement[];
+    expect(boxes.map((box) => [box.children.length, box.style.getPropertyValue("--rows")])).toEqual(
+      [
+        [10, "10"],
+        [10, "10"],
+        [3, "3"],
+      ],
+    );
   });
 
   it("shows a failed load above the kept list, and retries from its button", async () => {

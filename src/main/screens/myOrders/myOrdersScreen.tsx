@@ -57,23 +57,44 @@ export function MyOrdersScreen(props: MyOrdersScreenProps) {
           {!state._loading && state._error !== "" && (
             <ListErrorCard error={state._error} onRetry={() => void state._loadOrders()} />
           )}
-          <ul class="my-orders__list" aria-label="Zlecenia">
-            {state.orders.slice(0, drawn).map((order, index) => (
-              // The service's order is the only identity the list has: numbers may repeat.
-              <OrderRow
-                key={`${index}:${order.numer}`}
-                order={order}
-                changed={state._isChanged(order)}
-                onOpen={openOrder}
-              />
+          {/* biome-ignore lint/a11y/useSemanticElements: the rows sit in boxes, which a <ul> may not hold */}
+          <div class="my-orders__list" role="list" aria-label="Zlecenia">
+            {rowBoxes(Math.min(drawn, state.orders.length)).map(({ from, to }) => (
+              <div key={from} class="my-orders__rows" style={{ "--rows": to - from }}>
+                {state.orders.slice(from, to).map((order, offset) => (
+                  // The service's order is the only identity the list has: numbers may repeat.
+                  <OrderRow
+                    key={`${from + offset}:${order.numer}`}
+                    order={order}
+                    changed={state._isChanged(order)}
+                    onOpen={openOrder}
+                  />
+                ))}
+              </div>
             ))}
-          </ul>
+          </div>
           <p class="my-orders__hint">Odśwież listę, aby sprawdzić aktualne dane.</p>
           <AppFooter />
         </ContentColumn>
       </RefreshIndicator>
     </Scaffold>
   );
+}
+
+/**
+ * Rows go into boxes of this many, each skipped as a whole while far from the screen: a skipped
+ * box costs the browser's hit tests and proximity checks as one element, where skipping every row
+ * on its own cost them 300 times over on every tap and frame.
+ */
+const ROWS_A_BOX = 10;
+
+/** The boxes of the first `count` rows: from row `from` up to, not including, row `to`. */
+function rowBoxes(count: number): { from: number; to: number }[] {
+  const boxes = [];
+  for (let from = 0; from < count; from += ROWS_A_BOX) {
+    boxes.push({ from, to: Math.min(count, from + ROWS_A_BOX) });
+  }
+  return boxes;
 }
 
 class OrderRow extends PureRow<{
@@ -84,9 +105,10 @@ class OrderRow extends PureRow<{
   override render() {
     const { order, changed, onOpen } = this.props;
     return (
-      <li>
+      // biome-ignore lint/a11y/useSemanticElements: a row of the list above, inside its box
+      <div role="listitem">
         <OrderListCard order={order} changed={changed} onTap={() => onOpen(order)} />
-      </li>
+      </div>
     );
   }
 }
