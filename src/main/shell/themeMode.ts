@@ -52,9 +52,22 @@ export async function changeThemeMode(text: string): Promise<void> {
 /** A screen whose sheet offers the theme: the stored text the sheet shows, and how it applies one. */
 export interface ThemeChoosingState {
   _themeSetting: string;
+  readonly mounted: boolean;
   setState(fn?: () => void): void;
   /** Stores the text and puts its mode into effect; fails, changing nothing, when the write does. */
   _setThemeMode(text: string): Promise<void>;
+}
+
+/**
+ * A screen's `_setThemeMode`: stores and applies `text` (`changeThemeMode`), then shows it as the
+ * screen's choice.
+ */
+export async function applyThemeChoice(state: ThemeChoosingState, text: string): Promise<void> {
+  await changeThemeMode(text);
+  // The choice shows the text already: drawing the screen again with the new look coming in
+  // would only add to that look's frame.
+  if (state.mounted && state._themeSetting !== text)
+    state.setState(() => (state._themeSetting = text));
 }
 
 /**

@@ -59,7 +59,7 @@ export function MyOrdersScreen(props: MyOrdersScreenProps) {
           )}
           {/* biome-ignore lint/a11y/useSemanticElements: the rows sit in boxes, which a <ul> may not hold */}
           <div class="my-orders__list" role="list" aria-label="Zlecenia">
-            {rowBoxes(Math.min(drawn, state.orders.length)).map(({ from, to }) => (
+            {rowBoxes(drawn).map(({ from, to }) => (
               <div key={from} class="my-orders__rows" style={{ "--rows": to - from }}>
                 {state.orders.slice(from, to).map((order, offset) => (
                   // The service's order is the only identity the list has: numbers may repeat.

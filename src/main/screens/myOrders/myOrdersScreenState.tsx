@@ -14,7 +14,7 @@ import type { OrderStatusData } from "../../service/orderStatusData";
 import { _cleanError, QirApiService } from "../../service/qirApiService";
 import { SeenOrders } from "../../service/seenOrders";
 import { TokenStore } from "../../service/tokenStore";
-import { changeThemeMode, chooseThemeInSheet, loadStoredThemeText } from "../../shell/themeMode";
+import { applyThemeChoice, chooseThemeInSheet, loadStoredThemeText } from "../../shell/themeMode";
 import { _showError } from "../shared/showError";
 import { showUnsavedDataNotice } from "../shared/unsavedDataNotice";
 import { showLogoutDialog } from "./logoutDialog";
@@ -318,12 +318,8 @@ export class _MyOrdersScreenState extends ViewState {
     return chooseThemeInSheet(this, text, sheet);
   }
 
-  async _setThemeMode(text: string): Promise<void> {
-    await changeThemeMode(text);
-    // The choice shows the text already: drawing the screen again with the new look coming in
-    // would only add to that look's frame.
-    if (this.mounted && this._themeSetting !== text)
-      this.setState(() => (this._themeSetting = text));
+  _setThemeMode(text: string): Promise<void> {
+    return applyThemeChoice(this, text);
   }
 
   async _confirmLogout(): Promise<void> {

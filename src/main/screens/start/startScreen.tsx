@@ -8,7 +8,7 @@ import { APP_NAME, APP_VERSION } from "../../config";
 import { routes, routesReady } from "../../routes";
 import { _cleanError } from "../../service/qirApiService";
 import { paletteVar } from "../../shell/palette";
-import { changeThemeMode, chooseThemeInSheet, loadStoredThemeText } from "../../shell/themeMode";
+import { applyThemeChoice, chooseThemeInSheet, loadStoredThemeText } from "../../shell/themeMode";
 import { AppCard } from "../shared/AppCard";
 import { HeroLogo } from "../shared/HeroLogo";
 import { _showError } from "../shared/showError";
@@ -62,12 +62,8 @@ export class _StartScreenState extends ViewState {
     return chooseThemeInSheet(this, text, sheet);
   }
 
-  async _setThemeMode(text: string): Promise<void> {
-    await changeThemeMode(text);
-    // The choice shows the text already: drawing the screen again with the new look coming in
-    // would only add to that look's frame.
-    if (this.mounted && this._themeSetting !== text)
-      this.setState(() => (this._themeSetting = text));
+  _setThemeMode(text: string): Promise<void> {
+    return applyThemeChoice(this, text);
   }
 }
 
