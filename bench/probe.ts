@@ -127,34 +127,49 @@ export function installProbe(config: ProbeConfig): void {
     return copy;
   };
 
-  const flat = (node: Node, skipped: Element[]) => shownText(node, skipped).replace(/\s+/g, " ");
+  /**
+   * What a frame's checks share: the off-screen screens, and each element's shown text, read once
+   * per frame. Several screens are checked in one frame, each walking down the same elements: a
+   * walk that read every text again held the page's next task up behind the probe for tens of
+   * milliseconds, which the app's time then carried and the floor's did not.
+   */
+  interface Page {
+    skipped: Element[];
+    texts: Map<Node, string>;
+  }
+
+  const flat = (node: Node, page: Page) => {
+    let text = page.texts.get(node);
+    if (text === undefined) {
+      text = shownText(node, page.skipped).replace(/\s+/g, " ");
+      page.texts.set(node, text);
+    }
+    return text;
+  };
 
   // Walks down only into elements whose text holds the wanted one, to the deepest such element
   // (the text may span several text nodes inside it), and asks whether that one is visible.
   // Elements whose text lacks it are never entered, so a long list costs a few string reads.
-  const visibleWithText = (element: Element, text: string, skipped: Element[]): boolean => {
+  const visibleWithText = (element: Element, text: string, page: Page): boolean => {
     let inChild = false;
     for (const child of Array.from(element.children)) {
-      if (child instanceof HTMLStyleElement || skipped.includes(child)) continue;
-      if (!flat(child, skipped).includes(text)) continue;
+      if (child instanceof HTMLStyleElement || page.skipped.includes(child)) continue;
+      if (!flat(child, page).includes(text)) continue;
       inChild = true;
-      if (visibleWithText(child, text, skipped)) return true;
+      if (visibleWithText(child, text, page)) return true;
     }
     return !inChild && visible(element);
   };
 
-  /** What a frame's checks share: the off-screen screens, and the page's text read once. */
-  interface Page {
-    skipped: Element[];
-    text: string;
-  }
+  const inPage = (text: string, page: Page) =>
+    document.body !== null && flat(document.body, page).includes(text);
 
   const hasText = (text: string, page: Page) =>
-    page.text.includes(text) &&
-    document.body !== null &&
-    visibleWithText(document.body, text, page.skipped);
+    inPage(text, page) && visibleWithText(document.body, text, page);
 
   const isShown = (wanted: Wanted, page: Page) =>
+    // A text missing from the page fails the check before any walk for the texts before it.
+    (wanted.texts ?? []).every((text) => inPage(text, page)) &&
     (wanted.texts ?? []).every((text) => hasText(text, page)) &&
     !(wanted.absentTexts ?? []).some((text) => hasText(text, page)) &&
     (wanted.selectors ?? []).every((selector) =>
@@ -178,10 +193,7 @@ export function installProbe(config: ProbeConfig): void {
       afterLayout((at) => {
         let page: Page | undefined;
         const read = () => {
-          if (!page) {
-            const skipped = offScreen();
-            page = { skipped, text: document.body ? flat(document.body, skipped) : "" };
-          }
+          page ??= { skipped: offScreen(), texts: new Map() };
           return page;
         };
         for (const check of [...pending]) if (check(at, read)) pending.delete(check);
