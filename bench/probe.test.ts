@@ -50,3 +50,43 @@ describe("the markup the probe keeps of a screen", () => {
     expect(document.body.textContent).toContain("Moje zlecenia");
   });
 });
+
+describe("when the probe finds a screen shown", () => {
+  beforeEach(() => {
+    // jsdom draws nothing: every element counts as drawn, with a size, unless hidden by a style.
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 10, 10));
+    Element.prototype.checkVisibility = function (this: Element) {
+      return !this.closest("[style*='visibility: hidden']");
+    };
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete (Element.prototype as Partial<Element>).checkVisibility;
+  });
+
+  const page = `
+    <div class="v-navigator">
+      <div class="v-page" aria-hidden="true"><p>Moje zlecenia</p><p>Pobieram listę zleceń...</p></div>
+      <div class="v-page">
+        <h1>Status zlecenia</h1>
+        <p>Zlecenie <b>TEST/</b><wbr><b>1</b></p>
+        <p style="visibility: hidden">Drawn, not seen</p>
+      </div>
+    </div>`;
+
+  it.each([
+    ["a text in the screen on top", { texts: ["Status zlecenia"] }, true],
+    ["a text over several elements", { texts: ["Status zlecenia", "Zlecenie TEST/1"] }, true],
+    ["a text only in a covered screen", { texts: ["Status zlecenia", "Moje zlecenia"] }, false],
+    ["a text the page lacks, after ones it has", { texts: ["Status zlecenia", "nr 198."] }, false],
+    ["a text in a hidden element", { texts: ["Drawn, not seen"] }, false],
+    ["an absent text only a covered screen holds", { absentTexts: ["Pobieram listę"] }, true],
+    ["an absent text on screen", { absentTexts: ["Zlecenie TEST/1"] }, false],
+  ])("%s", async (_, wanted, shown) => {
+    document.body.innerHTML = page;
+    installProbe({});
+    const at = await window.__bench.whenShown(wanted, 200);
+    expect(at !== null).toBe(shown);
+  });
+});
