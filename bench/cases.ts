@@ -371,10 +371,15 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
       if (!listMarkup || !historyMarkup) throw new Error("the probe kept no markup of the screens");
       const listFloor = await markupFloor(floors.page, listMarkup, "task");
       const historyFloor = await markupFloor(floors.page, historyMarkup, "tap");
+      const replyFloor = await markupFloor(floors.page, listMarkup, {
+        reply: { path: "/api/app/my-orders", body: { public_token: seeded.public_token } },
+      });
       return {
         ...figures,
         listFloor,
         historyFloor,
+        replyFloor,
+        replyFloorRatio: replyFloor / listFloor,
         renderRatio: figures.render / listFloor,
         statusRatio: figures.status / historyFloor,
       };
@@ -408,6 +413,16 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
       key: "listFloor",
       label: "4. Floor: the list's first screenful's markup put in → laid out",
       unit: "ms",
+    },
+    {
+      key: "replyFloor",
+      label: "4. Floor: the same reply read and parsed as JSON, the markup put in → laid out",
+      unit: "ms",
+    },
+    {
+      key: "replyFloorRatio",
+      label: "4. Floor with the reply / the markup put in at once",
+      unit: "×",
     },
     { key: "renderWhole", label: "4. 300 orders: reply → all 300 drawn", unit: "ms" },
     { key: "status", label: "4. 200 history entries: tap → first screenful laid out", unit: "ms" },

@@ -19,8 +19,12 @@ export const MARKUP_FLOOR_HTML = `<!doctype html>
 </html>
 `;
 
-/** How the markup is put in: in a task of its own (as a reply's), or by a tap's click handler. */
-export type PutIn = "task" | "tap";
+/**
+ * How the markup is put in: in a task of its own (as a reply's), by a tap's click handler, or
+ * once a reply has come and been read and parsed as JSON, timed from the reply's end as the app's
+ * list is: what no app that shows the reply can skip.
+ */
+export type PutIn = "task" | "tap" | { reply: { path: string; body: Record<string, string> } };
 
 declare global {
   interface Window {
@@ -32,9 +36,10 @@ declare global {
 /**
  * Opens the blank page, gives it the markup's style sheets and attributes, and times putting the
  * markup's body in, from the task that does it (or the tap whose click handler does it, from the
- * click's time stamp, as the app's taps are timed) to its next frame laid out, timed by the probe
- * as the app's frames are. The markup is put in once untimed before, so that fonts and pictures are loaded: the
- * app's run found them loaded too.
+ * click's time stamp, as the app's taps are timed; or the reply read before it, from the reply's
+ * end) to its next frame laid out, timed by the probe as the app's frames are. The markup is put
+ * in once untimed before, so that fonts and pictures are loaded: the app's run found them loaded
+ * too.
  */
 export async function markupFloor(page: Page, markup: PageMarkup, putIn: PutIn): Promise<number> {
   await page.goto(`/${MARKUP_FLOOR_PAGE}`);
@@ -71,9 +76,27 @@ export async function markupFloor(page: Page, markup: PageMarkup, putIn: PutIn):
       for (let frames = 0; frames < 2; frames++) {
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
-      // The start resolves in the click's handler or the posted task, and the markup goes in
-      // in that task's microtasks.
+      // The start resolves in the click's handler, the posted task or the reply's read, and the
+      // markup goes in in that task's microtasks.
       const started = new Promise<number>((start) => {
+        if (typeof how === "object") {
+          void fetch(how.reply.path, {
+            method: "POST",
+            headers: { "Content-Type": "application/json" },
+            body: JSON.stringify(how.reply.body),
+          })
+            .then((response) => response.arrayBuffer())
+            .then((bytes) => {
+              const url = new URL(how.reply.path, location.href).href;
+              const entry = performance.getEntriesByName(url).at(-1) as PerformanceResourceTiming;
+              // Kept where the engine cannot drop it as unused.
+              (window as { __floorReply?: unknown }).__floorReply = JSON.parse(
+                new TextDecoder("utf-8", { fatal: true }).decode(bytes),
+              );
+              start(entry.responseEnd);
+            });
+          return;
+        }
         if (how === "tap") {
           window.addEventListener("click", (event) => start(event.timeStamp), { once: true });
           return;
