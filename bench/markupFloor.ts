@@ -78,23 +78,30 @@ export async function markupFloor(page: Page, markup: PageMarkup, putIn: PutIn):
       }
       // The start resolves in the click's handler, the posted task or the reply's read, and the
       // markup goes in in that task's microtasks.
-      const started = new Promise<number>((start) => {
+      const started = new Promise<number>((start, fail) => {
         if (typeof how === "object") {
-          void fetch(how.reply.path, {
+          fetch(how.reply.path, {
             method: "POST",
             headers: { "Content-Type": "application/json" },
             body: JSON.stringify(how.reply.body),
           })
-            .then((response) => response.arrayBuffer())
+            .then((response) => {
+              if (!response.ok) throw new Error(`${how.reply.path} answered ${response.status}`);
+              return response.arrayBuffer();
+            })
             .then((bytes) => {
               const url = new URL(how.reply.path, location.href).href;
-              const entry = performance.getEntriesByName(url).at(-1) as PerformanceResourceTiming;
+              const entry = performance.getEntriesByName(url).at(-1);
+              if (!(entry instanceof PerformanceResourceTiming)) {
+                throw new Error(`no timing of ${how.reply.path}`);
+              }
               // Kept where the engine cannot drop it as unused.
               (window as { __floorReply?: unknown }).__floorReply = JSON.parse(
                 new TextDecoder("utf-8", { fatal: true }).decode(bytes),
               );
               start(entry.responseEnd);
-            });
+            })
+            .catch(fail);
           return;
         }
         if (how === "tap") {
