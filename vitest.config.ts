@@ -18,6 +18,8 @@ export default defineConfig({
       "demo-service/**/*.test.ts",
       "deploy/**/*.test.ts",
       "bench/**/*.test.ts",
+      "tools/**/*.test.ts",
+      "docs/**/*.test.ts",
       "*.test.ts",
     ],
     setupFiles: ["src/testing/setup.ts"],

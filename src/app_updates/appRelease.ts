@@ -14,8 +14,8 @@ function effectivePort(url: URL): string {
  * Only a package on our own service host, at the exact path of the release it describes, may be
  * opened: a direct install runs whatever this URL serves.
  */
-function isTrustedPackageUrl(text: string, url: URL, version: string): boolean {
-  const host = new URL(SERVICE_HOST);
+function isTrustedPackageUrl(text: string, url: URL, version: string, serviceHost: string) {
+  const host = new URL(serviceHost);
   // https on port 443, whatever port the service host itself answers on. Only the loopback demo
   // service, which has no TLS, serves its package over its own http port.
   const port = host.protocol === "https:" ? "443" : effectivePort(host);
@@ -40,8 +40,11 @@ export class AppRelease {
     readonly apkUrl: URL,
   ) {}
 
-  /** Reads a release description; fails on anything that is not exactly of its form. */
-  static parse(text: string): AppRelease {
+  /**
+   * Reads a release description; fails on anything that is not exactly of its form. The service
+   * host is the app's own; a check of another service names that one.
+   */
+  static parse(text: string, serviceHost: string = SERVICE_HOST): AppRelease {
     const document = decodeJson(text);
     if (!isJsonObject(document)) throw new Error("Invalid release");
     const version = field(document, "version");
@@ -62,7 +65,8 @@ export class AppRelease {
     } catch {
       throw new Error("Untrusted download URL");
     }
-    if (!isTrustedPackageUrl(apkUrl, url, version)) throw new Error("Untrusted download URL");
+    if (!isTrustedPackageUrl(apkUrl, url, version, serviceHost))
+      throw new Error("Untrusted download URL");
     return new AppRelease(version, BigInt(build.lexeme), url);
   }
 }

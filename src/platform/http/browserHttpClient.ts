@@ -19,14 +19,18 @@ const CAUSE_KINDS: Record<string, TransportFailureKind> = {
   UND_ERR_CLOSED: "broken",
 };
 
+/** The kind of a failure by the error code of the network layer under it. */
+export function codeFailureKind(code: string): TransportFailureKind {
+  if (Object.hasOwn(CAUSE_KINDS, code)) return CAUSE_KINDS[code]!;
+  if (/CERT|SSL|TLS/.test(code)) return "tls";
+  return "unknown";
+}
+
 function failureKind(error: unknown): TransportFailureKind {
   if (error instanceof DOMException && error.name === "AbortError") return "aborted";
   if (typeof navigator !== "undefined" && navigator.onLine === false) return "offline";
   const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
-  const code = typeof cause?.code === "string" ? cause.code : "";
-  if (code in CAUSE_KINDS) return CAUSE_KINDS[code]!;
-  if (/CERT|SSL|TLS/.test(code)) return "tls";
-  return "unknown";
+  return codeFailureKind(typeof cause?.code === "string" ? cause.code : "");
 }
 
 async function readLimited(body: ReadableStream<Uint8Array>, limit?: number): Promise<Uint8Array> {
