@@ -8,8 +8,10 @@ import { AppRelease } from "./appRelease";
 import { UPDATES_CHANNEL } from "./updatesChannel";
 
 const THROTTLE_MS = 21_600_000;
-const REPLY_LIMIT_MS = 8_000;
-const RELEASE_BODY_LIMIT = 65_536;
+/** The store's update query and the release description each wait this long. */
+export const REPLY_LIMIT_MS = 8_000;
+/** The release description is read up to this many bytes, and refused past them. */
+export const RELEASE_BODY_LIMIT = 65_536;
 const DISMISSED_DIRECT_KEY = "qir_dismissed_update_build";
 const DISMISSED_PLAY_KEY = "qir_dismissed_play_update_build";
 

@@ -2,7 +2,9 @@ import { randomBytes } from "node:crypto";
 import type { IncomingHttpHeaders } from "node:http";
 import { checkServiceHost } from "../../buildSettings";
 import { AppRelease } from "../../src/app_updates/appRelease";
+import { RELEASE_BODY_LIMIT, REPLY_LIMIT_MS } from "../../src/app_updates/appUpdateController";
 import { TimeoutFailure } from "../../src/lib/timeLimit";
+import { APP_BUILD } from "../../src/main/config";
 import {
   _cleanError,
   QirApiService,
@@ -17,9 +19,6 @@ import { HttpTransportError } from "../../src/platform/http/httpClient";
 import { type ProbeFailure, type ProbeReply, probe } from "./httpProbe";
 import { ServiceContract } from "./serviceContract";
 
-/** The release description's limits in the app: 8 seconds, 65536 bytes. */
-export const RELEASE_LIMIT_MS = 8_000;
-export const RELEASE_BODY_LIMIT = 65_536;
 /** The most of an API reply the check reads; the app's replies are a few kilobytes. */
 const API_BODY_LIMIT = 16 * 1024 * 1024;
 
@@ -147,7 +146,7 @@ export class ServiceCheck {
 
   constructor(private readonly _options: CheckOptions) {
     this._apiLimitMs = _options.apiLimitMs ?? SERVICE_CALL_LIMIT_MS;
-    this._releaseLimitMs = _options.releaseLimitMs ?? RELEASE_LIMIT_MS;
+    this._releaseLimitMs = _options.releaseLimitMs ?? REPLY_LIMIT_MS;
   }
 
   async run(): Promise<CheckLine[]> {
@@ -381,7 +380,7 @@ export class ServiceCheck {
       parseJson(reply.body),
     );
     if (errors.length > 0) return fail(errors.join("; "));
-    const offer = release.build > 8n ? "an update for build 8" : "no update for build 8";
+    const offer = `${release.build > BigInt(APP_BUILD) ? "an" : "no"} update for build ${APP_BUILD}`;
     return {
       line: {
         check,
