@@ -36,8 +36,12 @@ export function jsonReply(status: number, value: unknown): FakeServiceReply {
 /** The order of the document's own status example: what a good service answers. */
 function exampleOrder(): Record<string, unknown> {
   const operation = readServiceApi().paths["/api/app/status/{token}"]!.get!;
-  const responses = operation.responses as Record<string, any>;
-  const { ok: _ok, ...order } = responses["200"].content["application/json"].examples.order.value;
+  const reply = operation.responses as {
+    200: { content: { "application/json": { examples: { order: { value: object } } } } };
+  };
+  const { ok: _ok, ...order } = reply[200].content["application/json"].examples.order.value as {
+    ok: true;
+  };
   return order;
 }
 
