@@ -1,4 +1,5 @@
-import { createServer, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer as createTlsServer } from "node:https";
 import { readServiceApi } from "./serviceContract";
 
 /** One reply of the fake, as it goes on the wire. */
@@ -101,9 +102,11 @@ export interface FakeService {
  */
 export async function startFakeService(
   faults: Partial<Record<FakeRoute, (origin: string) => FakeServiceReply>> = {},
+  /** Serves https with this key and certificate, instead of plain http. */
+  tls?: { key: string; cert: string },
 ): Promise<FakeService> {
   let origin = "";
-  const server: Server = createServer((req, res) => {
+  const answer = (req: IncomingMessage, res: ServerResponse) => {
     const route = routeOf(req.method ?? "", new URL(req.url ?? "/", origin).pathname);
     const reply =
       route === undefined
@@ -116,10 +119,11 @@ export async function startFakeService(
         res.end(reply.body);
       }, reply.delayMs ?? 0);
     });
-  });
+  };
+  const server: Server = tls ? createTlsServer(tls, answer) : createServer(answer);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const address = server.address();
-  origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  origin = `${tls ? "https" : "http"}://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
   return {
     origin,
     close: () =>

@@ -1,4 +1,8 @@
 // @vitest-environment node
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DemoServer, startDemoServer } from "../../demo-service/server";
 import {
@@ -384,6 +388,47 @@ describe("the check against a broken service", () => {
       release: "fail",
       "asset links": "fail",
     });
+  });
+
+  it("fails TLS with a certificate no authority signed, as the app would", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "velkor-tls-"));
+    execFileSync(
+      "openssl",
+      [
+        ...[
+          "req",
+          "-x509",
+          "-newkey",
+          "rsa:2048",
+          "-nodes",
+          "-days",
+          "1",
+          "-subj",
+          "/CN=127.0.0.1",
+        ],
+        ...["-keyout", join(folder, "key.pem"), "-out", join(folder, "cert.pem")],
+      ],
+      { stdio: "ignore" },
+    );
+    const fake = await startFakeService(
+      {},
+      {
+        key: readFileSync(join(folder, "key.pem"), "utf8"),
+        cert: readFileSync(join(folder, "cert.pem"), "utf8"),
+      },
+    );
+    try {
+      const lines = await check(fake.origin);
+      const tls = lines.find((line) => line.check === "tls")!;
+      expect(tls.outcome).toBe("fail");
+      expect(tls.text).toMatch(/self.signed certificate/);
+      expect(tls.text).toContain(
+        '"Nie udało się nawiązać bezpiecznego połączenia z serwerem serwisu."',
+      );
+    } finally {
+      await fake.close();
+      rmSync(folder, { recursive: true });
+    }
   });
 
   it("refuses an origin the app cannot be built against", async () => {

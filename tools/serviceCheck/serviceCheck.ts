@@ -143,6 +143,8 @@ export class ServiceCheck {
   private readonly _apiLimitMs: number;
   private readonly _releaseLimitMs: number;
   private _tls: string | null | undefined;
+  /** Why a connection to an https origin failed in its TLS handshake, if one did. */
+  private _tlsFailure: string | undefined;
 
   constructor(private readonly _options: CheckOptions) {
     this._apiLimitMs = _options.apiLimitMs ?? SERVICE_CALL_LIMIT_MS;
@@ -244,7 +246,9 @@ export class ServiceCheck {
       return { check: "tls", outcome: "ok", text: "plain http on loopback: the demo service only" };
     }
     if (this._tls) return { check: "tls", outcome: "ok", text: `${this._tls}, certificate valid` };
-    return { check: "tls", outcome: "fail", text: "no TLS connection was made" };
+    const why = this._tlsFailure ?? "no connection was made";
+    const text = _cleanError(new HttpTransportError("tls"));
+    return { check: "tls", outcome: "fail", text: `${why}; ${sees(text)}` };
   }
 
   /** One API request of the app's: sent once, then judged against the document and by the app. */
@@ -268,6 +272,7 @@ export class ServiceCheck {
         });
       } catch (error) {
         failure = error as ProbeFailure;
+        if (codeFailureKind(failure.code) === "tls") this._tlsFailure = failure.message;
         throw new HttpTransportError(codeFailureKind(failure.code), failure.message);
       }
       if (reply.tls) this._tls = reply.tls;
