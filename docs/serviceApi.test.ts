@@ -8,6 +8,7 @@ import { pushMessageOf } from "../src/main/push/webPushWorker";
 import type { OrderStatusData } from "../src/main/service/orderStatusData";
 import { _cleanError, QirApiService } from "../src/main/service/qirApiService";
 import { fakes } from "../src/platform/fakes";
+import { FAKE_APP_ID, FAKE_FINGERPRINT } from "../tools/serviceCheck/fakeService";
 import {
   readPushMessageSchema,
   readServiceApi,
@@ -358,12 +359,7 @@ describe("the demo service's replies", () => {
     demo = await startDemoServer({
       port: 0,
       host: "127.0.0.1",
-      androidApp: {
-        appId: "pl.velkor.status",
-        certSha256: [
-          "14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5",
-        ],
-      },
+      androidApp: { appId: FAKE_APP_ID, certSha256: [FAKE_FINGERPRINT] },
     });
   });
   afterAll(() => demo.close());

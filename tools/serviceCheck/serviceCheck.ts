@@ -290,7 +290,12 @@ export class ServiceCheck {
       appSays = { ok: false, text: _cleanError(error) };
     }
     if (failure || !reply) {
-      const why = failure ? failure.message : "no request was sent";
+      // No reply yet: the app's own time limit ended the call first.
+      const why = failure
+        ? failure.message
+        : sent
+          ? `no complete reply within the app's ${SERVICE_CALL_LIMIT_MS / 1000} s`
+          : "no request was sent";
       return {
         check: spec.check,
         outcome: "fail",
