@@ -1,5 +1,4 @@
 import { trimUnicode } from "../../lib/trim";
-import { extractToken } from "./qirApiService";
 import { pathSegments, uriReferencePath } from "./uriReference";
 
 const WEB_LINK = /^https?:\/\//i;
@@ -23,4 +22,32 @@ export function orderLinkToken(text: string): string | null {
   // Where the segment holds no token, extractToken gives the whole text back.
   const token = extractToken(link);
   return token === link ? null : token;
+}
+
+/** The public token in a scanned text or link: the link's last path segment, else the text. */
+export function extractToken(text: string): string {
+  const trimmed = trimUnicode(text);
+  if (trimmed === "") return "";
+  const path = uriReferencePath(trimmed);
+  const last = path === undefined ? undefined : pathSegments(path).at(-1);
+  if (last !== undefined) {
+    let decoded: string | undefined;
+    try {
+      decoded = trimUnicode(decodeURIComponent(last));
+    } catch {
+      // An escape that is not UTF-8 makes the text no readable link.
+    }
+    if (decoded) return decoded;
+  }
+  return trimmed;
+}
+
+/** One path segment, whatever the token holds: "/", "?", "#" cannot change the resource. */
+export function pathSegment(token: string): string {
+  return encodeURIComponent(
+    token.replace(
+      /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g,
+      "\ufffd",
+    ),
+  );
 }

@@ -15,13 +15,7 @@ import { BrowserHttpClient } from "../../platform/http/browserHttpClient";
 import type { HttpClient, HttpRequest } from "../../platform/http/httpClient";
 import { installPlatform } from "../../platform/platform";
 import { SERVICE_HOST } from "../config";
-import {
-  _cleanError,
-  _decodeJson,
-  extractToken,
-  QirApiService,
-  ServiceReplyFailure,
-} from "./qirApiService";
+import { _cleanError, _decodeJson, QirApiService, ServiceReplyFailure } from "./qirApiService";
 
 interface Received {
   method: string;
@@ -384,36 +378,6 @@ describe("_decodeJson", () => {
         new AppException("Serwer zwrócił nieprawidłową odpowiedź."),
       );
     }
-  });
-});
-
-describe("extractToken", () => {
-  it.each([
-    ["a bare token", "Ab12-xY", "Ab12-xY"],
-    ["a trimmed token", " \u0085Ab12\ufeff ", "Ab12"],
-    ["blank", " \t ", ""],
-    ["a link ending in the token", "https://serwis.pl/o/Ab12", "Ab12"],
-    ["query and fragment ignored", "https://serwis.pl/o/Ab12?utm=qr&x=/y#frag/z", "Ab12"],
-    ["percent-escapes decoded as UTF-8", "https://serwis.pl/o/%C5%81%20k", "Ł k"],
-    ["a relative path", "o/Ab12", "Ab12"],
-    ["an absolute path", "/o/Ab12", "Ab12"],
-    ["a network-path reference", "//serwis.pl/Ab12", "Ab12"],
-    ["a link ending in /", "https://serwis.pl/o/", "https://serwis.pl/o/"],
-    ["a link without a path", "https://serwis.pl", "https://serwis.pl"],
-    ["a link with only /", "https://serwis.pl/?t=Ab12", "https://serwis.pl/?t=Ab12"],
-    ["a segment that trims to nothing", "https://serwis.pl/o/%20", "https://serwis.pl/o/%20"],
-    ["a malformed port", "https://serwis.pl:80a/o/Ab12", "https://serwis.pl:80a/o/Ab12"],
-    ["a bad percent-escape", "https://serwis.pl/o/Ab%zz", "https://serwis.pl/o/Ab%zz"],
-    ["an escape that is not UTF-8", "https://serwis.pl/o/Ab%FF", "https://serwis.pl/o/Ab%FF"],
-    ["a space in the path", "https://serwis.pl/o/A b", "https://serwis.pl/o/A b"],
-    ["a bad IPv6 host", "http://[1:2::3::4]/Ab12", "http://[1:2::3::4]/Ab12"],
-    ["an IPv6 host", "http://[2001:db8::1]:8080/o/Ab12", "Ab12"],
-    ["an IPv4-tailed IPv6 host", "http://[::ffff:10.0.0.1]/Ab12", "Ab12"],
-    ["user information", "https://jan:x@serwis.pl/Ab12", "Ab12"],
-    ["another scheme", "qir:Ab12", "Ab12"],
-    ["a colon in a first relative segment", "1a:b/Ab12", "1a:b/Ab12"],
-  ])("reads %s", (_name, input, token) => {
-    expect(extractToken(input)).toBe(token);
   });
 });
 

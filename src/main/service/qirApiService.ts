@@ -10,9 +10,9 @@ import {
 } from "../../platform/http/httpClient";
 import { platform } from "../../platform/platform";
 import { SERVICE_HOST } from "../config";
+import { extractToken, pathSegment } from "./orderLink";
 import { _safeText, OrderStatusData } from "./orderStatusData";
 import { decodeReplyText } from "./replyText";
-import { pathSegments, uriReferencePath } from "./uriReference";
 
 /** Each call waits this long for its whole reply, counted from the start of the call. */
 export const SERVICE_CALL_LIMIT_MS = 15_000;
@@ -93,34 +93,6 @@ export function _decodeJson(text: string): JsonObject {
   }
   if (!isJsonObject(value)) throw new AppException(INVALID_REPLY);
   return value;
-}
-
-/** The public token in a scanned text or link: the link's last path segment, else the text. */
-export function extractToken(text: string): string {
-  const trimmed = trimUnicode(text);
-  if (trimmed === "") return "";
-  const path = uriReferencePath(trimmed);
-  const last = path === undefined ? undefined : pathSegments(path).at(-1);
-  if (last !== undefined) {
-    let decoded: string | undefined;
-    try {
-      decoded = trimUnicode(decodeURIComponent(last));
-    } catch {
-      // An escape that is not UTF-8 makes the text no readable link.
-    }
-    if (decoded) return decoded;
-  }
-  return trimmed;
-}
-
-/** One path segment, whatever the token holds: "/", "?", "#" cannot change the resource. */
-function pathSegment(token: string): string {
-  return encodeURIComponent(
-    token.replace(
-      /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g,
-      "\ufffd",
-    ),
-  );
 }
 
 interface Reply {
