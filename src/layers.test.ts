@@ -42,6 +42,14 @@ const ROOT = new Set([
   "src/main/shell/appRoutes.tsx",
 ]);
 
+/**
+ * Imports of types only that may go against the layers, importer first: the routes take the route
+ * table's type, so that go-to-definition on a screen's `routes.myOrders` lands on the table's
+ * entry. The build drops such an import, and a value imported there would close a cycle that the
+ * linter refuses.
+ */
+const TYPE_IMPORTS_UPWARD = new Set(["src/main/routes.ts -> src/main/shell/appRoutes.tsx"]);
+
 const FOLDERS: Record<string, Layer> = {
   lib: "lib",
   platform: "platform",
@@ -77,17 +85,37 @@ function resolve(from: string, specifier: string, sources: ReadonlyMap<string, s
   );
 }
 
+/**
+ * What a module imports for its types alone (`import type { … } from "…"`, nothing else from the
+ * same module), as written. `import { type … }` is no such import: it stays at run time.
+ */
+function typeOnlyImports(path: string, text: string): Set<string> {
+  const file = ts.createSourceFile(path, text, ts.ScriptTarget.Latest);
+  const types = new Set<string>();
+  const values = new Set<string>();
+  for (const statement of file.statements) {
+    if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) {
+      continue;
+    }
+    const specifier = statement.moduleSpecifier.text;
+    (statement.importClause?.isTypeOnly ? types : values).add(specifier);
+  }
+  return new Set([...types].filter((specifier) => !values.has(specifier)));
+}
+
 /** Every import against the direction of the layers, as "importer (layer) imports module (layer)". */
 function layerViolations(sources: ReadonlyMap<string, string>): string[] {
   const violations: string[] = [];
   for (const [path, text] of sources) {
     const from = layerOf(path);
     if (!from || isTest(path)) continue;
+    const typesOnly = typeOnlyImports(path, text);
     for (const { fileName } of ts.preProcessFile(text, true, true).importedFiles) {
       if (!fileName.startsWith(".")) continue;
       const target = resolve(path, fileName, sources);
       const to = layerOf(target);
       if (!to || mayImport(from, to)) continue;
+      if (typesOnly.has(fileName) && TYPE_IMPORTS_UPWARD.has(`${path} -> ${target}`)) continue;
       violations.push(`${path} (${from}) imports ${target} (${to})`);
     }
   }
@@ -159,6 +187,51 @@ describe("the layers", () => {
       "src/notification_controls/androidNotifications.ts (notification_controls) imports src/app_updates/controller.ts (app_updates)",
       "src/notification_controls/androidNotifications.ts (notification_controls) imports src/main/push/pushService.ts (main)",
     ]);
+  });
+
+  it.each([
+    [
+      "the route table's type in the routes",
+      ["src/main/routes.ts", 'import type { AppRoutes } from "./shell/appRoutes";'],
+      false,
+    ],
+    [
+      "the route table itself in the routes",
+      ["src/main/routes.ts", 'import { appRoutes } from "./shell/appRoutes";'],
+      true,
+    ],
+    [
+      "a type imported inline, which stays at run time",
+      ["src/main/routes.ts", 'import { type AppRoutes } from "./shell/appRoutes";'],
+      true,
+    ],
+    [
+      "the route table's type in a screen",
+      ["src/main/screens/start.tsx", 'import type { AppRoutes } from "../shell/appRoutes";'],
+      true,
+    ],
+  ] as const)("allow types only upwards where named: %s", (_name, [importer, text], refused) => {
+    const sources = new Map([
+      [importer, text],
+      ["src/main/shell/appRoutes.tsx", ""],
+    ]);
+    expect(layerViolations(sources)).toEqual(
+      refused ? [`${importer} (main) imports src/main/shell/appRoutes.tsx (root)`] : [],
+    );
+  });
+
+  it("refuse a value imported beside the route table's type", () => {
+    const sources = new Map([
+      [
+        "src/main/routes.ts",
+        [
+          'import type { AppRoutes } from "./shell/appRoutes";',
+          'import { appRoutes } from "./shell/appRoutes";',
+        ].join("\n"),
+      ],
+      ["src/main/shell/appRoutes.tsx", ""],
+    ]);
+    expect(layerViolations(sources)).toHaveLength(2);
   });
 
   it("hold in the app", () => {

@@ -2,6 +2,7 @@ import type { VNode } from "preact";
 import { AppException } from "../lib/appException";
 import type { KeptOrders } from "./service/keptOrders";
 import type { OrderStatusData } from "./service/orderStatusData";
+import type { AppRoutes } from "./shell/appRoutes";
 
 /** How the status screen shows its order, besides the order itself. */
 export interface OrderStatusShowing {
@@ -14,7 +15,8 @@ export interface OrderStatusShowing {
 /**
  * Every screen one screen opens from another, by name and with its arguments:
  * `navigator.push(() => routes.orderStatus(order))`. This module imports no screen, so screens
- * never import each other; the shell fills the table at start-up.
+ * never import each other; the shell fills the table at start-up, and its table must hold every
+ * route here with these arguments.
  */
 export interface Routes {
   start(): VNode;
@@ -35,25 +37,21 @@ export type RouteName = keyof Routes;
 /** Loads the code of the named routes, or of everything the first load leaves out when none. */
 export type LoadScreens = (names: readonly RouteName[]) => Promise<void>;
 
-let table: Routes | null = null;
 let loadScreens: LoadScreens = () => Promise.resolve();
 
-/** Each route of the table the shell filled, by its name. */
-export const routes: Routes = new Proxy({} as Routes, {
-  get:
-    (_, name: keyof Routes) =>
-    (...args: unknown[]): VNode => {
-      if (!table) throw new Error("The route table is not filled yet");
-      return (table[name] as (...routeArgs: unknown[]) => VNode)(...args);
-    },
-});
+/**
+ * Each route of the table the shell filled, by its name. Typed as that table, so that
+ * go-to-definition on a route lands on the screen's entry there; the type is all this module
+ * takes of the shell.
+ */
+export const routes = {} as AppRoutes;
 
 /**
  * Fills the table. `load` brings the screens' code, which the first load leaves out, and
  * `routesReady` waits for it.
  */
 export function installRoutes(screens: Routes, load?: LoadScreens): void {
-  table = screens;
+  Object.assign(routes, screens);
   loadScreens = load ?? (() => Promise.resolve());
 }
 

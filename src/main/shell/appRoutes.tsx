@@ -1,4 +1,3 @@
-import type { VNode } from "preact";
 import { loadAppUpdateBanner } from "../../app_updates/AppUpdateFrame";
 import { LazyModule } from "../../lib/lazyModule";
 import { loadScreenIcons } from "../../ui/Icon";
@@ -12,68 +11,55 @@ import type { KeptOrders } from "../service/keptOrders";
 import type { OrderStatusData } from "../service/orderStatusData";
 import { StartupGate } from "./startupGate";
 
-/** A route whose screen's code loads apart from the first load; `draw` makes the screen. */
-function lazyRoute<M, A extends unknown[]>(
-  name: string,
-  load: () => Promise<M>,
-  draw: (module: M, ...args: A) => VNode,
-) {
-  const code = new LazyModule(load, name);
-  return { code, open: (...args: A) => draw(code.module, ...args) };
-}
-
-/** How each of the lazy routes opens its screen, by the route's name. */
-function openers<T extends Record<string, { open: (...args: never[]) => VNode }>>(
-  lazy: T,
-): { [Name in keyof T]: T[Name]["open"] } {
-  const entries = Object.entries(lazy).map(([name, route]) => [name, route.open]);
-  return Object.fromEntries(entries) as { [Name in keyof T]: T[Name]["open"] };
-}
-
 // The screens stay out of the first load: their code loads while the splash is up, and the
 // startup gate waits for what its next screen needs before it leaves the splash. Keyed by the
 // route that opens each.
-const screens = {
-  start: lazyRoute(
-    "The start screen",
-    () => import("../screens/start/startScreen"),
-    ({ StartScreen }) => <StartScreen />,
-  ),
-  orderData: lazyRoute(
-    "Order entry",
-    () => import("../screens/orderData/orderDataScreen"),
-    ({ OrderDataScreen }) => <OrderDataScreen />,
-  ),
-  qrScanner: lazyRoute(
-    "QR scanner",
-    () => import("../screens/qrScanner/qrScannerScreen"),
-    ({ QrScannerScreen }) => <QrScannerScreen />,
-  ),
-  myOrders: lazyRoute(
-    "My orders",
-    () => import("../screens/myOrders/myOrdersScreen"),
-    ({ MyOrdersScreen }, order: OrderStatusData, kept?: KeptOrders) => (
-      <MyOrdersScreen order={order} kept={kept} />
-    ),
-  ),
-  orderStatus: lazyRoute(
-    "Order status",
+const screenCode = {
+  start: new LazyModule(() => import("../screens/start/startScreen"), "The start screen"),
+  orderData: new LazyModule(() => import("../screens/orderData/orderDataScreen"), "Order entry"),
+  qrScanner: new LazyModule(() => import("../screens/qrScanner/qrScannerScreen"), "QR scanner"),
+  myOrders: new LazyModule(() => import("../screens/myOrders/myOrdersScreen"), "My orders"),
+  orderStatus: new LazyModule(
     () => import("../screens/orderStatus/orderStatusScreen"),
-    ({ OrderStatusScreen }, order: OrderStatusData, showing?: OrderStatusShowing) => (
-      <OrderStatusScreen order={order} {...showing} />
-    ),
+    "Order status",
   ),
 };
 
-/** The one place where the screens meet: which screen each route opens. */
-export const appRoutes: Routes = {
-  ...openers(screens),
-  // After a sign-out whose start screen's code could not be loaded, the gate stands in: it
-  // waits for that code and says so when it cannot come.
-  start: () => (screens.start.code.loaded ? screens.start.open() : <StartupGate />),
+/**
+ * The one place where the screens meet: which screen each route opens. `routes` has this table's
+ * type, so that go-to-definition on `routes.myOrders` lands here; `satisfies` keeps every route of
+ * `Routes` in it, each with its arguments.
+ */
+export const appRoutes = {
+  start: () => {
+    // After a sign-out whose start screen's code could not be loaded, the gate stands in: it
+    // waits for that code and says so when it cannot come.
+    if (!screenCode.start.loaded) return <StartupGate />;
+    const { StartScreen } = screenCode.start.module;
+    return <StartScreen />;
+  },
+  orderData: () => {
+    const { OrderDataScreen } = screenCode.orderData.module;
+    return <OrderDataScreen />;
+  },
+  qrScanner: () => {
+    const { QrScannerScreen } = screenCode.qrScanner.module;
+    return <QrScannerScreen />;
+  },
+  myOrders: (order: OrderStatusData, kept?: KeptOrders) => {
+    const { MyOrdersScreen } = screenCode.myOrders.module;
+    return <MyOrdersScreen order={order} kept={kept} />;
+  },
+  orderStatus: (order: OrderStatusData, showing?: OrderStatusShowing) => {
+    const { OrderStatusScreen } = screenCode.orderStatus.module;
+    return <OrderStatusScreen order={order} {...showing} />;
+  },
   // The gate is the first screen: its code is in the first load.
-  orderLink: (link) => <StartupGate orderLink={link} />,
-};
+  orderLink: (link: string) => <StartupGate orderLink={link} />,
+} satisfies Routes;
+
+/** The route table's own type: each route as the table writes it. */
+export type AppRoutes = typeof appRoutes;
 
 /**
  * Loads the code of the named routes' screens with the screens' icons, or, with no name, all the
@@ -83,8 +69,8 @@ export const appRoutes: Routes = {
 export async function loadAppScreens(names: readonly RouteName[] = []): Promise<void> {
   const code: Promise<unknown>[] =
     names.length === 0
-      ? [...Object.values(screens).map((route) => route.code.load()), loadAppUpdateBanner()]
-      : names.flatMap((name) => (name === "orderLink" ? [] : [screens[name].code.load()]));
+      ? [...Object.values(screenCode).map((screen) => screen.load()), loadAppUpdateBanner()]
+      : names.flatMap((name) => (name === "orderLink" ? [] : [screenCode[name].load()]));
   try {
     await Promise.all([...code, loadScreenIcons()]);
   } catch {
