@@ -122,6 +122,81 @@ function layerViolations(sources: ReadonlyMap<string, string>): string[] {
   return violations;
 }
 
+/**
+ * What a module's static imports and re-exports load with it, as written: `import type` and
+ * `export type` go at build time, `import()` loads later. `import { type … }` stays at run time.
+ */
+function staticImports(path: string, text: string): string[] {
+  const file = ts.createSourceFile(path, text, ts.ScriptTarget.Latest);
+  return file.statements.flatMap((statement) => {
+    const loaded =
+      (ts.isImportDeclaration(statement) && !statement.importClause?.isTypeOnly) ||
+      (ts.isExportDeclaration(statement) && !statement.isTypeOnly);
+    const specifier = loaded ? statement.moduleSpecifier : undefined;
+    return specifier && ts.isStringLiteral(specifier) ? [specifier.text] : [];
+  });
+}
+
+/**
+ * The folders the first load may import, as they are today: the road to the startup gate (the
+ * entry, the shell, the service client and store, push start-up, the update frame and the
+ * notifications bridge, the toolkit, every capability's browser host) and, of the screens, only
+ * their shared folder. Each screen's own folder loads while the splash is up.
+ */
+const FIRST_LOAD_FOLDERS = [
+  "src",
+  "src/app_updates",
+  "src/lib",
+  "src/main",
+  "src/main/push",
+  "src/main/screens/shared",
+  "src/main/service",
+  "src/main/shell",
+  "src/notification_controls",
+  "src/platform",
+  "src/ui",
+];
+
+/**
+ * What the first load takes of the screens' shared folder: the card, the time and the error box
+ * of the gate, the logo of its splash.
+ */
+const FIRST_LOAD_SHARED = [
+  "src/main/screens/shared/AppCard.tsx",
+  "src/main/screens/shared/HeroLogo.tsx",
+  "src/main/screens/shared/QirFallbackLogo.tsx",
+  "src/main/screens/shared/displayMoment.ts",
+  "src/main/screens/shared/showError.ts",
+];
+
+/** The program's entry: it and what it loads statically, on and on, are the first load. */
+const ENTRY = "src/index.tsx";
+
+/** The modules of the first load, among `sources` (style sheets and pictures left out). */
+function firstLoad(sources: ReadonlyMap<string, string>): Set<string> {
+  const loaded = new Set<string>();
+  const next = [ENTRY];
+  for (let path = next.pop(); path !== undefined; path = next.pop()) {
+    const text = sources.get(path);
+    if (text === undefined || loaded.has(path)) continue;
+    loaded.add(path);
+    for (const specifier of staticImports(path, text)) {
+      if (specifier.startsWith(".")) next.push(resolve(path, specifier, sources));
+    }
+  }
+  return loaded;
+}
+
+/**
+ * The folder that stands for a module in the first load: a folder of `src`, a subsystem's folder
+ * in `src/main`, and of the screens a screen's own folder or the shared one.
+ */
+function firstLoadFolder(path: string): string {
+  const folders = path.split("/").slice(0, -1);
+  const depth = folders[1] !== "main" ? 2 : folders[2] === "screens" ? 4 : 3;
+  return folders.slice(0, depth).join("/");
+}
+
 function appSources(): Map<string, string> {
   const root = join(import.meta.dirname, "..");
   const files = readdirSync(join(root, "src"), { recursive: true, encoding: "utf8" });
@@ -238,5 +313,58 @@ describe("the layers", () => {
     const sources = appSources();
     expect(sources.has("src/ui/navigator.tsx")).toBe(true);
     expect(layerViolations(sources)).toEqual([]);
+  });
+});
+
+describe("the first load", () => {
+  it("follows static imports and re-exports from the entry, not types or later imports", () => {
+    const sources = new Map([
+      [
+        "src/index.tsx",
+        [
+          'import "./ui/toolkit.css";',
+          'import { StartupGate } from "./main/shell/startupGate";',
+          'import type { StartScreen } from "./main/screens/start/startScreen";',
+          'const later = () => import("./main/screens/myOrders/myOrdersScreen");',
+        ].join("\n"),
+      ],
+      [
+        "src/main/shell/startupGate.tsx",
+        [
+          'export { AppCard } from "../screens/shared/AppCard";',
+          'import { type Routes } from "../routes";',
+          'export type { OrderStatusShowing } from "../screens/orderStatus/orderStatusScreen";',
+        ].join("\n"),
+      ],
+      ["src/main/screens/shared/AppCard.tsx", 'import { cssColor } from "../../../ui/color";'],
+      ["src/ui/color.ts", ""],
+      ["src/main/routes.ts", ""],
+      ["src/main/screens/start/startScreen.tsx", ""],
+      ["src/main/screens/myOrders/myOrdersScreen.tsx", ""],
+      ["src/main/screens/orderStatus/orderStatusScreen.tsx", ""],
+    ]);
+    const loaded = firstLoad(sources);
+    expect([...loaded].sort()).toEqual([
+      "src/index.tsx",
+      "src/main/routes.ts",
+      "src/main/screens/shared/AppCard.tsx",
+      "src/main/shell/startupGate.tsx",
+      "src/ui/color.ts",
+    ]);
+    expect([...new Set([...loaded].map(firstLoadFolder))].sort()).toEqual([
+      "src",
+      "src/main",
+      "src/main/screens/shared",
+      "src/main/shell",
+      "src/ui",
+    ]);
+  });
+
+  it("imports the folders it may, and of the screens only what the gate and its splash draw", () => {
+    const loaded = firstLoad(appSources());
+    expect(loaded.has("src/main/shell/startupGate.tsx")).toBe(true);
+    expect([...new Set([...loaded].map(firstLoadFolder))].sort()).toEqual(FIRST_LOAD_FOLDERS);
+    const screens = [...loaded].filter((path) => path.startsWith("src/main/screens/"));
+    expect(screens.sort()).toEqual(FIRST_LOAD_SHARED);
   });
 });
