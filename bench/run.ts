@@ -5,15 +5,13 @@ import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumLaunchOptions } from "../e2e/chromium";
+import type { BenchContext } from "./benchContext";
 import { buildBenchPages, ROOT } from "./build";
-import {
-  type BenchContext,
-  claimToList,
-  longList,
-  savedLinkToList,
-  splashPaint,
-  taps,
-} from "./cases";
+import { claimToList } from "./cases/claim";
+import { longList } from "./cases/longList";
+import { splashPaint } from "./cases/paint";
+import { savedLinkToList } from "./cases/savedLink";
+import { taps } from "./cases/taps";
 import { startDemoService } from "./demoService";
 import { GOALS } from "./goals";
 import { CPU_SLOWDOWN } from "./session";
