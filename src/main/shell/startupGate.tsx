@@ -14,10 +14,8 @@ import type { OrderStatusData } from "../service/orderStatusData";
 import { _cleanError, isServiceUnreachable, QirApiService } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
 import { StartupSplash } from "./StartupSplash";
+import { SPLASH_MIN_MICROSECONDS } from "./splashMinimum";
 import "./startupGate.css";
-
-/** The splash stays at least this long on every outcome, in microseconds. */
-export const SPLASH_MIN_MICROSECONDS = 1_200_000;
 
 /** The splash time a warm-up of the status screen needs left, in microseconds. */
 const WARM_UP_MARGIN_MICROSECONDS = 400_000;
