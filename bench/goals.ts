@@ -1,6 +1,13 @@
 // The goals of the benchmark, worded as the performance issue's goal table words them. Each is a
 // ratio or a margin against a floor measured in the same run (the machines are noisy), or a
 // plain figure where the floor is the splash's own minimum or none.
+import { SPLASH_MIN_MICROSECONDS } from "../src/main/shell/splashMinimum";
+
+/** The splash's minimum time on screen, as the app keeps it. */
+export const SPLASH_MINIMUM_MS = SPLASH_MIN_MICROSECONDS / 1000;
+
+/** The same, as the tables say it ("1.2 s"). */
+export const SPLASH_MINIMUM = `${SPLASH_MINIMUM_MS / 1000} s`;
 
 export interface Goal {
   /** The measure, as the goal table words it. */
@@ -25,7 +32,7 @@ export const GOALS = {
     margin: true,
   },
   myOrdersShown: {
-    label: "My orders screen shown, after the gate's 1.2 s",
+    label: `My orders screen shown, after the gate's ${SPLASH_MINIMUM}`,
     max: 34,
     text: "≤ 34 ms (two frames)",
   },

@@ -2,12 +2,11 @@
 // the CPU slowed four times, and the probe in every document.
 import { writeFileSync } from "node:fs";
 import { type Browser, type CDPSession, devices, type Page } from "@playwright/test";
+import { PUBLIC_TOKEN_KEY } from "../src/main/service/tokenStore";
+import { encodeStoredValue } from "../src/platform/keyValueStore/keyValueStore";
 import { installProbe, type ProbeConfig, type Wanted } from "./probe";
 
 export const CPU_SLOWDOWN = 4;
-
-/** The stored form of the saved order link (the key-value store's text prefix "s:"). */
-const PUBLIC_TOKEN_KEY = "qir_public_token";
 
 export interface Session {
   page: Page;
@@ -33,11 +32,12 @@ export async function openSession(browser: Browser, options: SessionOptions): Pr
   });
   await context.grantPermissions(["notifications"], { origin: options.origin });
   if (options.savedToken !== undefined) {
+    // Saved as the browser's store keeps a text.
     await context.addInitScript(
-      ([key, token]) => {
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, `s:${token}`);
+      ([key, stored]) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, stored);
       },
-      [PUBLIC_TOKEN_KEY, options.savedToken] as const,
+      [PUBLIC_TOKEN_KEY, encodeStoredValue(options.savedToken)] as const,
     );
   }
   const config: ProbeConfig = { watch: options.watch };

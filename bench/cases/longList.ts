@@ -1,7 +1,7 @@
 // The case "long-list": each run opens a fresh phone; a screen that is missing fails the case with
 // its name.
 import { type BenchContext, withTrace } from "../benchContext";
-import { repeat, rows } from "../figures";
+import { repeat, rows, type Samples } from "../figures";
 import { GOALS } from "../goals";
 import { markupFloor } from "../markupFloor";
 import { requestTimes, scrollAndWatch } from "../measure";
@@ -18,9 +18,15 @@ import {
 import type { Row } from "../stats";
 import { floorTap, settingsThenDarkLook, tapFigures, tapOn, tapRows } from "../tap";
 
+/** The link the demo service seeded with 300 orders, the first with 200 history entries. */
+interface LongLink {
+  public_token: string;
+  numbers: string[];
+}
+
 /** 4, 5 and 7. A link with 300 orders, the first with 200 history entries. */
 export async function longList(bench: BenchContext): Promise<Row[]> {
-  let seeded: { public_token: string; numbers: string[] };
+  let seeded: LongLink;
   try {
     seeded = await bench.service.post("/test/seed", { orders: 300, history: 200 });
   } catch (error) {
@@ -34,98 +40,119 @@ export async function longList(bench: BenchContext): Promise<Row[]> {
       },
     ];
   }
+  return longListRows(await repeat(bench, "long list", () => oneRun(bench, seeded)));
+}
+
+/** One run: the floor tap, the run in the app, then the floors of its two first screenfuls. */
+async function oneRun(bench: BenchContext, seeded: LongLink) {
+  const { figures, markup } = await appRun(bench, seeded, await floorTap(bench));
+  const { listFloor, historyFloor, replyFloor } = await floors(bench, seeded, markup);
+  return {
+    ...figures,
+    listFloor,
+    historyFloor,
+    replyFloor,
+    replyFloorRatio: replyFloor / listFloor,
+    renderRatio: figures.render / listFloor,
+    statusRatio: figures.status / historyFloor,
+  };
+}
+
+/**
+ * One run in the app: the list, its scroll, the long order's status screen and its scroll, then
+ * settings and the dark look; its figures, and the markup of the two first screenfuls for their
+ * floors.
+ */
+async function appRun(bench: BenchContext, seeded: LongLink, floor: TapFigures) {
   const { numbers } = seeded;
   const first = numbers[0]!;
   const last = numbers[numbers.length - 1]!;
-  // One run in the app: its figures, and the markup of the two first screenfuls for their floors.
-  const appRun = async (floor: TapFigures) => {
-    const session = await openSession(bench.browser, {
-      origin: bench.service.origin,
-      savedToken: seeded.public_token,
-      // The list draws its first screenful at once and the rest after it: both are timed.
-      watch: [{ ...myOrdersList([first]), markupAs: "list" }, myOrdersList([first, last])],
-    });
-    const { page, cdp } = session;
-    try {
-      const { shown, whole } = await withTrace(bench, cdp, "long-list", async () => {
-        await page.goto("/");
-        return {
-          shown: await watchedTime(page, `${MY_ORDERS_SCREEN} with 300 orders`),
-          whole: await watchedTime(page, `${MY_ORDERS_SCREEN} with all 300 orders`, 1),
-        };
-      });
-      const replied = await requestTimes(page, "/api/app/my-orders");
-      if (!replied) throw new Error("the list's request (/api/app/my-orders) was not seen");
-      const heap = await heapAfterGc(cdp);
-      const listScroll = await scrollAndWatch(page, cdp, 12_000);
-      const status = await withTrace(bench, cdp, "open-long-order", async () =>
-        timeTap(
-          page,
-          await tapOn(page, page.getByText(`Zlecenie ${first}`).first()),
-          // The newest entries come first; "nr 3." is among the last.
-          {
-            texts: ["Status zlecenia", "Historia statusów", "Uwaga serwisu nr 198."],
-            markupAs: "history",
-          },
-          '"Status zlecenia" (order status with 200 history entries)',
-          { texts: ["Uwaga serwisu nr 3."] },
-        ),
-      );
-      if (status.wholeShown === null)
-        throw new Error("the status screen never showed all 200 entries");
-      const statusScroll = await scrollAndWatch(page, cdp, 12_000);
-      await page.goBack();
-      await waitShown(
-        page,
-        { ...myOrdersList([first]), absentTexts: ["Historia statusów"] },
-        `${MY_ORDERS_SCREEN} with 300 orders, back from the status`,
-      );
-      const { settings, theme } = await settingsThenDarkLook(bench, session, "-long");
-      const markup: Record<string, PageMarkup> = await page.evaluate(() => window.__bench.markup);
-      const figures = {
-        render: shown - replied.end,
-        renderWhole: whole - replied.end,
-        heap: heap / 1024 / 1024,
-        listTask: listScroll.longestTask,
-        listFrame: listScroll.longestFrame,
-        status: status.shown,
-        statusWhole: status.wholeShown,
-        statusTask: statusScroll.longestTask,
-        statusFrame: statusScroll.longestFrame,
-        ...tapFigures("floor", floor),
-        ...tapFigures("settings", settings),
-        ...tapFigures("theme", theme),
-        themeRatio: theme.shown / floor.nextFrame,
-      };
-      return { figures, markup };
-    } finally {
-      await session.close();
-    }
-  };
-  const result = await repeat(bench, "long list", async () => {
-    const { figures, markup } = await appRun(await floorTap(bench));
-    const floors = await openSession(bench.browser, { origin: bench.service.origin });
-    try {
-      const [listMarkup, historyMarkup] = [markup.list, markup.history];
-      if (!listMarkup || !historyMarkup) throw new Error("the probe kept no markup of the screens");
-      const listFloor = await markupFloor(floors.page, listMarkup, "task");
-      const historyFloor = await markupFloor(floors.page, historyMarkup, "tap");
-      const replyFloor = await markupFloor(floors.page, listMarkup, {
-        reply: { path: "/api/app/my-orders", body: { public_token: seeded.public_token } },
-      });
-      return {
-        ...figures,
-        listFloor,
-        historyFloor,
-        replyFloor,
-        replyFloorRatio: replyFloor / listFloor,
-        renderRatio: figures.render / listFloor,
-        statusRatio: figures.status / historyFloor,
-      };
-    } finally {
-      await floors.close();
-    }
+  const session = await openSession(bench.browser, {
+    origin: bench.service.origin,
+    savedToken: seeded.public_token,
+    // The list draws its first screenful at once and the rest after it: both are timed.
+    watch: [{ ...myOrdersList([first]), markupAs: "list" }, myOrdersList([first, last])],
   });
+  const { page, cdp } = session;
+  try {
+    const { shown, whole } = await withTrace(bench, cdp, "long-list", async () => {
+      await page.goto("/");
+      return {
+        shown: await watchedTime(page, `${MY_ORDERS_SCREEN} with 300 orders`),
+        whole: await watchedTime(page, `${MY_ORDERS_SCREEN} with all 300 orders`, 1),
+      };
+    });
+    const replied = await requestTimes(page, "/api/app/my-orders");
+    if (!replied) throw new Error("the list's request (/api/app/my-orders) was not seen");
+    const heap = await heapAfterGc(cdp);
+    const listScroll = await scrollAndWatch(page, cdp, 12_000);
+    const status = await withTrace(bench, cdp, "open-long-order", async () =>
+      timeTap(
+        page,
+        await tapOn(page, page.getByText(`Zlecenie ${first}`).first()),
+        // The newest entries come first; "nr 3." is among the last.
+        {
+          texts: ["Status zlecenia", "Historia statusów", "Uwaga serwisu nr 198."],
+          markupAs: "history",
+        },
+        '"Status zlecenia" (order status with 200 history entries)',
+        { texts: ["Uwaga serwisu nr 3."] },
+      ),
+    );
+    if (status.wholeShown === null)
+      throw new Error("the status screen never showed all 200 entries");
+    const statusScroll = await scrollAndWatch(page, cdp, 12_000);
+    await page.goBack();
+    await waitShown(
+      page,
+      { ...myOrdersList([first]), absentTexts: ["Historia statusów"] },
+      `${MY_ORDERS_SCREEN} with 300 orders, back from the status`,
+    );
+    const { settings, theme } = await settingsThenDarkLook(bench, session, "-long");
+    const markup: Record<string, PageMarkup> = await page.evaluate(() => window.__bench.markup);
+    const figures = {
+      render: shown - replied.end,
+      renderWhole: whole - replied.end,
+      heap: heap / 1024 / 1024,
+      listTask: listScroll.longestTask,
+      listFrame: listScroll.longestFrame,
+      status: status.shown,
+      statusWhole: status.wholeShown,
+      statusTask: statusScroll.longestTask,
+      statusFrame: statusScroll.longestFrame,
+      ...tapFigures("floor", floor),
+      ...tapFigures("settings", settings),
+      ...tapFigures("theme", theme),
+      themeRatio: theme.shown / floor.nextFrame,
+    };
+    return { figures, markup };
+  } finally {
+    await session.close();
+  }
+}
+
+/**
+ * The floors of the same run, in a phone of their own: the markup of the list's and the status
+ * screen's first screenfuls put into a blank page, and the list's again after its reply.
+ */
+async function floors(bench: BenchContext, seeded: LongLink, markup: Record<string, PageMarkup>) {
+  const floorSession = await openSession(bench.browser, { origin: bench.service.origin });
+  try {
+    const [listMarkup, historyMarkup] = [markup.list, markup.history];
+    if (!listMarkup || !historyMarkup) throw new Error("the probe kept no markup of the screens");
+    const listFloor = await markupFloor(floorSession.page, listMarkup, "task");
+    const historyFloor = await markupFloor(floorSession.page, historyMarkup, "tap");
+    const replyFloor = await markupFloor(floorSession.page, listMarkup, {
+      reply: { path: "/api/app/my-orders", body: { public_token: seeded.public_token } },
+    });
+    return { listFloor, historyFloor, replyFloor };
+  } finally {
+    await floorSession.close();
+  }
+}
+
+/** The case's rows: its goals against their floors first, then every figure for reference. */
+function longListRows(result: Samples<Awaited<ReturnType<typeof oneRun>>>): Row[] {
   const markupFloorLabel = "the same markup put in at once";
   const tappedInLabel = "a tap that puts the same markup in";
   return rows(result, [

@@ -4,14 +4,11 @@
 import { type BenchContext, withTrace } from "../benchContext";
 import { FLOOR_PAGE } from "../build";
 import { repeat, rows } from "../figures";
-import { GOALS } from "../goals";
+import { GOALS, SPLASH_MINIMUM, SPLASH_MINIMUM_MS } from "../goals";
 import { firstContentfulPaint, requestTimes } from "../measure";
 import { MY_ORDERS_SCREEN, myOrdersList, numbersOfLink, SEEDED_LINK } from "../seededShop";
 import { heapAfterGc, openSession, watchedTime } from "../session";
 import type { Row } from "../stats";
-
-/** The splash's minimum time on screen. */
-export const SPLASH_MINIMUM_MS = 1200;
 
 /** 2 and 7. Saved link to the loaded list, and the heap once it shows. */
 export async function savedLinkToList(bench: BenchContext): Promise<Row[]> {
@@ -38,7 +35,7 @@ export async function savedLinkToList(bench: BenchContext): Promise<Row[]> {
           screen: await watchedTime(session.page, MY_ORDERS_SCREEN, 1),
         };
       });
-      // The gate asks for the saved order as soon as its run starts, and its 1.2 s count from then.
+      // The gate asks for the saved order as soon as its run starts, and its minimum counts from then.
       const gate = await requestTimes(session.page, "/api/app/status/");
       if (!gate) throw new Error("the startup gate's request (/api/app/status/) was not seen");
       const heap = await heapAfterGc(session.cdp);
@@ -68,12 +65,16 @@ export async function savedLinkToList(bench: BenchContext): Promise<Row[]> {
       key: "screenAfterSplash",
       goal: GOALS.myOrdersShown,
       unit: "ms",
-      floor: { key: "splashEnd", label: "the gate's 1.2 s end at", unit: "ms" },
+      floor: { key: "splashEnd", label: `the gate's ${SPLASH_MINIMUM} end at`, unit: "ms" },
     },
     { key: "list", label: "2. Saved link → list shown (from navigation)", unit: "ms" },
-    { key: "beyond", label: "2. … beyond 1.2 s from navigation", unit: "ms" },
+    { key: "beyond", label: `2. … beyond ${SPLASH_MINIMUM} from navigation`, unit: "ms" },
     { key: "gateStart", label: "2. App start: navigation → the gate's request", unit: "ms" },
-    { key: "listAfterSplash", label: "2. Whole list shown, after the gate's 1.2 s", unit: "ms" },
+    {
+      key: "listAfterSplash",
+      label: `2. Whole list shown, after the gate's ${SPLASH_MINIMUM}`,
+      unit: "ms",
+    },
     { key: "heap", label: "7. JS heap after the list (3 orders, after GC)", unit: "MB" },
   ]);
 }

@@ -2,7 +2,8 @@ import { trimUnicode } from "../../lib/trim";
 import { platform } from "../../platform/platform";
 import { decodeKeptOrders, encodeKeptOrders, type KeptOrders } from "./keptOrders";
 
-const PUBLIC_TOKEN_KEY = "qir_public_token";
+/** The key of the saved order link. */
+export const PUBLIC_TOKEN_KEY = "qir_public_token";
 const NOTIFICATIONS_ENABLED_KEY = "qir_notifications_enabled";
 const PUSH_TOKEN_KEY = "qir_push_token";
 const THEME_MODE_KEY = "qir_theme_mode";
