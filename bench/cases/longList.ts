@@ -198,17 +198,19 @@ function longListRows(result: Samples<Awaited<ReturnType<typeof oneRun>>>): Row[
       unit: "ms",
     },
     { key: "statusWhole", label: "4. 200 history entries: tap → all 200 drawn", unit: "ms" },
-    { key: "listTask", label: "4. Scrolling the list: longest task (0 = none ≥ 50)", unit: "ms" },
-    { key: "listFrame", label: "4. Scrolling the list: longest frame", unit: "ms" },
-    {
-      key: "statusTask",
-      label: "4. Scrolling the status: longest task (0 = none ≥ 50)",
-      unit: "ms",
-    },
-    { key: "statusFrame", label: "4. Scrolling the status: longest frame", unit: "ms" },
+    ...scrollRows("list", "the list"),
+    ...scrollRows("status", "the status"),
     { key: "floorNext", label: "5. 300 orders: floor tap → next frame laid out", unit: "ms" },
     ...tapRows("settings", "300 orders: open settings", "sheet"),
     ...tapRows("theme", "300 orders: switch theme", "dark look"),
     { key: "heap", label: "7. JS heap after the list (300 orders, after GC)", unit: "MB" },
   ]);
+}
+
+/** The rows of the scroll named `name`: its longest task and its longest frame. */
+function scrollRows<N extends string>(name: N, what: string) {
+  return [
+    { key: `${name}Task`, label: `4. Scrolling ${what}: longest task (0 = none ≥ 50)`, unit: "ms" },
+    { key: `${name}Frame`, label: `4. Scrolling ${what}: longest frame`, unit: "ms" },
+  ] as const;
 }
