@@ -1,6 +1,7 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { PushService } from "../main/push/pushService";
 import { installRoutes } from "../main/routes";
 import { appRoutes, loadAppScreens } from "../main/shell/appRoutes";
 import { AppThemeController } from "../main/shell/themeMode";
@@ -22,6 +23,7 @@ beforeEach(() => {
   // The app-wide observables live for the whole run; every test starts from a fresh app's values.
   AppThemeController.mode.value = "system";
   systemBrightness.value = "light";
+  PushService._unswitched = null;
 });
 
 afterEach(() => {

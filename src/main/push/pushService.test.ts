@@ -338,6 +338,71 @@ describe("PushService.logout", () => {
   });
 });
 
+describe("PushService.switchOffReplacedLink", () => {
+  it("switches the token off for the link that was replaced; the new link then registers alone", async () => {
+    await linkOrder("PUB-PIOTR", "tok-A");
+    await TokenStore.savePublicToken("PUB-ANNA");
+    await PushService.switchOffReplacedLink(api, "PUB-PIOTR");
+    await PushService.registerForOrder(api, "PUB-ANNA", true, "tok-A");
+    expect(api.calls).toEqual([
+      ["tok-A", false, "PUB-PIOTR"],
+      ["tok-A", true, "PUB-ANNA"],
+    ]);
+  });
+
+  it.each([
+    ["no link was saved before", "", "tok-A"],
+    ["the phone has no push token", "PUB-PIOTR", undefined],
+    ["the replaced link is saved again", "PUB-ANNA", "tok-A"],
+  ])("tells the service nothing when %s", async (_name, previous, pushToken) => {
+    await linkOrder("PUB-ANNA", pushToken);
+    await PushService.switchOffReplacedLink(api, previous);
+    expect(api.calls).toEqual([]);
+  });
+
+  it("that fails is tried again before the new link registers, which fails with it", async () => {
+    await linkOrder("PUB-PIOTR", "tok-A");
+    await TokenStore.savePublicToken("PUB-ANNA");
+    api.failNext(new Error("Brak połączenia z internetem."));
+    await expect(PushService.switchOffReplacedLink(api, "PUB-PIOTR")).rejects.toThrow();
+    api.failNext(new Error("Brak połączenia z internetem."));
+    await expect(PushService.registerForOrder(api, "PUB-ANNA", true, "tok-A")).rejects.toThrow(
+      "Brak połączenia z internetem.",
+    );
+    await PushService.registerForOrder(api, "PUB-ANNA", true, "tok-A");
+    expect(api.calls).toEqual([
+      ["tok-A", false, "PUB-PIOTR"],
+      ["tok-A", false, "PUB-PIOTR"],
+      ["tok-A", false, "PUB-PIOTR"],
+      ["tok-A", true, "PUB-ANNA"],
+    ]);
+    // Done once, it is not tried again.
+    await PushService.registerForOrder(api, "PUB-ANNA", true, "tok-A");
+    expect(api.calls).toHaveLength(5);
+  });
+
+  it("that fails is dropped when its link is saved again, or by a sign-out, which deletes the token", async () => {
+    await linkOrder("PUB-PIOTR", "tok-A");
+    await TokenStore.savePublicToken("PUB-ANNA");
+    api.failNext();
+    await expect(PushService.switchOffReplacedLink(api, "PUB-PIOTR")).rejects.toThrow();
+    await TokenStore.savePublicToken("PUB-PIOTR");
+    await PushService.registerForOrder(api, "PUB-PIOTR", true, "tok-A");
+    expect(api.calls.slice(1)).toEqual([["tok-A", true, "PUB-PIOTR"]]);
+
+    await TokenStore.savePublicToken("PUB-ANNA");
+    api.failNext();
+    await expect(PushService.switchOffReplacedLink(api, "PUB-PIOTR")).rejects.toThrow();
+    await PushService.logout(api);
+    await linkOrder("PUB-EWA");
+    await PushService.registerForOrder(api, "PUB-EWA", true, "tok-B");
+    expect(api.calls.slice(3)).toEqual([
+      ["tok-A", false, "PUB-ANNA"],
+      ["tok-B", true, "PUB-EWA"],
+    ]);
+  });
+});
+
 describe("PushService.prepareForStartup", () => {
   it("without a saved link revokes delivery and clears the push values", async () => {
     await TokenStore.savePushToken("tok-A");

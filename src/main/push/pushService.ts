@@ -22,6 +22,8 @@ export class PushService {
 
   private static readonly _queue = new SerialChain();
   private static _pendingLogout: Promise<void> | undefined;
+  /** A replaced link whose switch-off failed: it is tried again before the next registration. */
+  static _unswitched: { pushToken: string; publicToken: string } | null = null;
   /** Counts the sign-outs started; a registration works only while it is unchanged. */
   static _generation = 0;
 
@@ -61,6 +63,7 @@ export class PushService {
     return PushService._schedule(async () => {
       if (stale()) return;
       if ((await TokenStore.loadPublicToken()) !== linked) return;
+      await PushService._retrySwitchOff(api, linked);
       let token = pushToken == null ? "" : trimUnicode(pushToken);
       if (token === "" && !enabled) {
         token = await TokenStore.loadPushToken();
@@ -88,20 +91,52 @@ export class PushService {
       const publicToken = await TokenStore.loadPublicToken();
       const pushToken = await TokenStore.loadPushToken();
       if (publicToken !== "" && pushToken !== "") {
-        try {
-          await api.registerDevice(pushToken, false, publicToken);
-        } catch (error) {
-          // A 404: the service knows no such link, so there is no registration to switch off.
-          if (!(error instanceof ServiceReplyFailure && error.status === 404)) throw error;
-        }
+        await PushService._switchOff(api, pushToken, publicToken);
       }
       await PushService._revokeDelivery();
+      // The token is gone: no link can be sent to it any more.
+      PushService._unswitched = null;
       await TokenStore.clear();
     }).finally(() => {
       if (PushService._pendingLogout === result) PushService._pendingLogout = undefined;
     });
     PushService._pendingLogout = result;
     return result;
+  }
+
+  /**
+   * Another link has just replaced `previous` as the saved one: the phone's token is switched off
+   * for `previous`, as a sign-out does, in the queue, so that any registration asked for after
+   * it finds it done. A failure is kept, and the next registration tries it again first.
+   */
+  static switchOffReplacedLink(api: QirApiService, previous: string): Promise<void> {
+    const replaced = trimUnicode(previous);
+    return PushService._schedule(async () => {
+      const pushToken = await TokenStore.loadPushToken();
+      if (replaced === "" || pushToken === "") return;
+      if ((await TokenStore.loadPublicToken()) === replaced) return;
+      PushService._unswitched = { pushToken, publicToken: replaced };
+      await PushService._retrySwitchOff(api, "");
+    });
+  }
+
+  /** Switches off the replaced link that is still on, unless it is `linked` again; throws when that fails. */
+  static async _retrySwitchOff(api: QirApiService, linked: string): Promise<void> {
+    const unswitched = PushService._unswitched;
+    if (unswitched === null) return;
+    if (unswitched.publicToken !== linked) {
+      await PushService._switchOff(api, unswitched.pushToken, unswitched.publicToken);
+    }
+    if (PushService._unswitched === unswitched) PushService._unswitched = null;
+  }
+
+  static async _switchOff(api: QirApiService, pushToken: string, publicToken: string): Promise<void> {
+    try {
+      await api.registerDevice(pushToken, false, publicToken);
+    } catch (error) {
+      // A 404: the service knows no such link, so there is no registration to switch off.
+      if (!(error instanceof ServiceReplyFailure && error.status === 404)) throw error;
+    }
   }
 
   /**

@@ -582,6 +582,50 @@ describe("_StartupGateState opened at an order link", () => {
     expect(g.replacedBy()).toBe("ZL/2025/0163");
   });
 
+  const registerCalls = () =>
+    fakes()
+      .http.requests.filter((request) => request.url.endsWith("/api/app/register-device"))
+      .map((request) => JSON.parse(new TextDecoder().decode(request.body as Uint8Array)));
+
+  it("switches the phone's token off for the link it replaces", async () => {
+    await TokenStore.savePublicToken("PUB");
+    await TokenStore.savePushToken("PUSH-1");
+    const g = gate(LINK);
+    await advance(0);
+    replies[0]?.resolve(LINKED);
+    await advance(0);
+    expect(registerCalls()).toEqual([
+      expect.objectContaining({ fcm_token: "PUSH-1", notifications_enabled: false, public_token: "PUB" }),
+    ]);
+    replies[1]?.resolve({ status: 200, body: '{"ok": true}' });
+    await advance(1200);
+    expect(g.replacedBy()).toBe("ZL/2025/0163");
+    expect(PushService._unswitched).toBeNull();
+  });
+
+  it("after a sign-out under way fails, switches the old link off itself, and keeps a failure for the list", async () => {
+    await TokenStore.savePublicToken("PUB");
+    await TokenStore.savePushToken("PUSH-1");
+    const signingOut = PushService.logout(new QirApiService()).catch(() => "failed");
+    const g = gate(LINK);
+    await advance(0);
+    const reply = (path: string, nth = 0) =>
+      replies[requested().flatMap((at, i) => (at.startsWith(path) ? [i] : []))[nth]!];
+    reply("/api/app/status/")?.resolve(LINKED);
+    reply("/api/app/register-device")?.reject(new HttpTransportError("offline"));
+    expect(await signingOut).toBe("failed");
+    await advance(0);
+    expect(await TokenStore.loadPublicToken()).toBe("Ab:c/d");
+    reply("/api/app/register-device", 1)?.reject(new HttpTransportError("offline"));
+    await advance(1200);
+    expect(g.replacedBy()).toBe("ZL/2025/0163");
+    expect(registerCalls().map((call) => [call.notifications_enabled, call.public_token])).toEqual([
+      [false, "PUB"],
+      [false, "PUB"],
+    ]);
+    expect(PushService._unswitched).toEqual({ pushToken: "PUSH-1", publicToken: "PUB" });
+  });
+
   it("keeps nothing and opens nothing once a newer link has taken its place", async () => {
     const g = gate(LINK);
     await advance(0);

@@ -104,7 +104,15 @@ export class _StartupGateState extends ViewState {
       await PushService.signOutSettled();
       // A gate that has gone gave way to a newer link: that one is the link to keep.
       if (!this.mounted) return;
-      if (order.publicToken !== "") await TokenStore.savePublicToken(order.publicToken);
+      if (order.publicToken !== "") {
+        const previous = await TokenStore.loadPublicToken();
+        await TokenStore.savePublicToken(order.publicToken);
+        // The old link's notifications end with it; a failure is tried again, and shown, by the
+        // new list's registration.
+        if (previous !== order.publicToken) {
+          PushService.switchOffReplacedLink(this._api, previous).catch(() => {});
+        }
+      }
     } catch (error) {
       await this.keepSplashVisible(start);
       if (!this.mounted) return;
