@@ -196,3 +196,8 @@ export class OrderStatusData implements OrderStatusFields {
     });
   }
 }
+
+/** An order's own link tells it from the link's other orders; its number may repeat. */
+export function orderKey(order: OrderStatusData): string {
+  return order.publicToken !== "" ? `t:${order.publicToken}` : `n:${order.numer}`;
+}

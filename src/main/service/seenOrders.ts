@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonValue } from "../../lib/json";
 import { decodeKeptText, encodeKeptText } from "./keptText";
-import type { OrderHistoryItemData, OrderStatusData } from "./orderStatusData";
+import { type OrderHistoryItemData, type OrderStatusData, orderKey } from "./orderStatusData";
 import { TokenStore } from "./tokenStore";
 
 /** The layout of the kept value; a value of any other form is not read. */
@@ -33,11 +33,6 @@ function sameHistory(seen: SeenOrder, order: OrderStatusData): boolean {
     const [status, note, time] = seen.entries[i]!;
     return entry.onlineStatus === status && entry.publicNote === note && entry.changedAt === time;
   });
-}
-
-/** An order's own link tells it from the link's other orders; its number may repeat. */
-function orderKey(order: OrderStatusData): string {
-  return order.publicToken !== "" ? `t:${order.publicToken}` : `n:${order.numer}`;
 }
 
 function isTextTriple(value: JsonValue): value is [string, string, string] {
