@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { fakes } from "../../platform/fakes";
 import { platform } from "../../platform/platform";
-import type { KeptOrders } from "./keptOrders";
+import { type KeptOrders, keepLookedUpOrder } from "./keptOrders";
 import { KEPT_TEXT_LIMIT } from "./keptText";
 import { OrderStatusData } from "./orderStatusData";
 import { TokenStore } from "./tokenStore";
@@ -118,4 +118,42 @@ describe("the kept orders", () => {
     expect(await TokenStore.loadLastOrders("LINK")).toBeNull();
     expect(fakes().store.backend.persisted.has(KEY)).toBe(false);
   });
+});
+
+describe("keepLookedUpOrder", () => {
+  const at = (numer: string, token: string, status = "Przyjęte") =>
+    OrderStatusData.fromJson({ numer, public_token: token, online_status: status });
+  const fresh = at("ZL/2", "T2", "Gotowe");
+
+  it.each([
+    ["nothing was kept", null, ["ZL/2 Gotowe"], 2000],
+    ["only its old copy was kept", [at("ZL/2", "T2")], ["ZL/2 Gotowe"], 2000],
+    [
+      "the link's list was kept",
+      [at("ZL/1", "T1"), at("ZL/2", "T2"), at("ZL/3", "T3")],
+      ["ZL/1 Przyjęte", "ZL/2 Gotowe", "ZL/3 Przyjęte"],
+      1000,
+    ],
+    [
+      "a list without it was kept",
+      [at("ZL/1", "T1"), at("ZL/3", "T3")],
+      ["ZL/2 Gotowe", "ZL/1 Przyjęte", "ZL/3 Przyjęte"],
+      1000,
+    ],
+    [
+      "a list with an order of the same number but its own link was kept",
+      [at("ZL/2", "T9"), at("ZL/2", "T2")],
+      ["ZL/2 Przyjęte", "ZL/2 Gotowe"],
+      1000,
+    ],
+  ])(
+    "when %s, takes its old copy's place and keeps the rest with their own time",
+    (_, orders, shown, fetchedAt) => {
+      const before: KeptOrders | null =
+        orders === null ? null : { publicToken: "T2", fetchedAt: 1000, order: orders[0]!, orders };
+      const after = keepLookedUpOrder(before, "T2", fresh, 2000);
+      expect(after.orders.map((o) => `${o.numer} ${o.onlineStatus}`)).toEqual(shown);
+      expect(after).toMatchObject({ publicToken: "T2", fetchedAt, order: fresh });
+    },
+  );
 });

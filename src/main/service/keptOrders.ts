@@ -1,6 +1,6 @@
 import { isJsonObject } from "../../lib/json";
 import { decodeKeptText, encodeKeptText, keptInteger } from "./keptText";
-import { OrderStatusData } from "./orderStatusData";
+import { OrderStatusData, orderKey } from "./orderStatusData";
 
 /** The layout of the kept orders; a kept value of any other form is not read. */
 const FORM = 1;
@@ -40,4 +40,26 @@ export function decodeKeptOrders(text: string | undefined, publicToken: string):
     order: OrderStatusData.fromJson(order),
     orders: orders.map((item) => OrderStatusData.fromJson(item)),
   };
+}
+
+/**
+ * What is kept for `publicToken` once `order`, the one its list is reached through, has been
+ * looked up again at `fetchedAt`: it takes the place of its old copy, and the link's other orders stay as they were
+ * kept, with the time of their own reply, since only a list load vouches for them.
+ */
+export function keepLookedUpOrder(
+  kept: KeptOrders | null,
+  publicToken: string,
+  order: OrderStatusData,
+  fetchedAt: number,
+): KeptOrders {
+  const key = orderKey(order);
+  const others = kept?.orders.filter((item) => orderKey(item) !== key) ?? [];
+  if (kept === null || others.length === 0) {
+    return { publicToken, fetchedAt, order, orders: [order] };
+  }
+  const at = kept.orders.findIndex((item) => orderKey(item) === key);
+  const orders = [...others];
+  orders.splice(at === -1 ? 0 : at, 0, order);
+  return { ...kept, order, orders };
 }

@@ -595,7 +595,11 @@ describe("_StartupGateState opened at an order link", () => {
     replies[0]?.resolve(LINKED);
     await advance(0);
     expect(registerCalls()).toEqual([
-      expect.objectContaining({ fcm_token: "PUSH-1", notifications_enabled: false, public_token: "PUB" }),
+      expect.objectContaining({
+        fcm_token: "PUSH-1",
+        notifications_enabled: false,
+        public_token: "PUB",
+      }),
     ]);
     replies[1]?.resolve({ status: 200, body: '{"ok": true}' });
     await advance(1200);
@@ -737,21 +741,37 @@ describe("the orders kept from the last reply", () => {
     expect(g.state._kept).toBeNull();
   });
 
-  it("are replaced by a look-up that succeeds, even when keeping them fails", async () => {
+  it("keep the link's other orders after a look-up that succeeds, even when keeping fails", async () => {
+    const looked = {
+      status: 200,
+      body: JSON.stringify({ ok: true, numer: "ZL/2025/0142", online_status: "Gotowe" }),
+    };
     vi.setSystemTime(FETCHED_AT + 60_000);
     const g = gate();
     await advance(0);
-    replies[0]?.resolve(ORDER);
+    replies[0]?.resolve(looked);
     await advance(1200);
     expect(g.replacedBy()).toBe("ZL/2025/0142");
     const kept = await TokenStore.loadLastOrders("PUB");
-    expect(kept?.orders.map((order) => order.numer)).toEqual(["ZL/2025/0142"]);
-    expect(kept?.fetchedAt).toBe(FETCHED_AT + 60_000);
+    expect(kept?.orders.map((order) => [order.numer, order.onlineStatus])).toEqual([
+      ["ZL/2025/0142", "Gotowe"],
+      ["ZL/2025/0157", "Brak danych"],
+    ]);
+    expect(kept?.fetchedAt).toBe(FETCHED_AT);
+
+    // With only its own copy kept, the looked-up order is the whole list, as of now.
+    await TokenStore.saveLastOrders({ ...KEPT, orders: [keptOrder] });
+    const again = gate();
+    await advance(0);
+    replies[1]?.resolve(ORDER);
+    await advance(1200);
+    expect(again.replacedBy()).toBe("ZL/2025/0142");
+    expect((await TokenStore.loadLastOrders("PUB"))?.fetchedAt).toBe(FETCHED_AT + 61_200);
 
     const next = gate();
     await advance(0);
     fakes().store.failNextWrite();
-    replies[1]?.resolve(ORDER);
+    replies[2]?.resolve(ORDER);
     await advance(1200);
     expect(next.replacedBy()).toBe("ZL/2025/0142");
   });

@@ -9,7 +9,7 @@ import { routes, routesReady, ScreensUnavailable } from "../routes";
 import { AppCard } from "../screens/shared/AppCard";
 import { _displayMoment } from "../screens/shared/displayMoment";
 import { _showError } from "../screens/shared/showError";
-import type { KeptOrders } from "../service/keptOrders";
+import { type KeptOrders, keepLookedUpOrder } from "../service/keptOrders";
 import type { OrderStatusData } from "../service/orderStatusData";
 import { _cleanError, isServiceUnreachable, QirApiService } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
@@ -159,13 +159,13 @@ export class _StartupGateState extends ViewState {
       }
       // A run with a token has asked for its order.
       const order = (await run.order)!;
-      // Kept without waiting: a write that fails must not hold up or fail the start.
-      TokenStore.saveLastOrders({
-        publicToken: token,
-        fetchedAt: Date.now(),
-        order,
-        orders: [order],
-      }).catch(() => {});
+      // Kept without waiting: a write that fails must not hold up or fail the start. The link's
+      // other orders stay kept: the list's own load may yet fail.
+      const fetchedAt = Date.now();
+      TokenStore.loadLastOrders(token)
+        .catch(() => null)
+        .then((kept) => TokenStore.saveLastOrders(keepLookedUpOrder(kept, token, order, fetchedAt)))
+        .catch(() => {});
       await this._showOrders(order, start);
     } catch (error) {
       // A refusal may mean that the link is gone: its old orders are offered only when the
