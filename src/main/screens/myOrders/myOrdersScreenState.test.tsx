@@ -642,6 +642,28 @@ describe("_MyOrdersScreenState what changed", () => {
     expect(state._error).toBe("");
   });
 
+  it("writes nothing once another link has replaced its own, whose kept state stays", async () => {
+    service.holdLists = true;
+    const mounted = await mountScreen();
+    service.held[0]?.resolve(ok({ orders: service.orders }));
+    // The reply is in; its writes wait for the next frame and the browser's idle time, while
+    // another link opens in every screen's place.
+    await Promise.resolve();
+    await TokenStore.savePublicToken("PUB-piotr");
+    mounted.unmount();
+    const piotr = OrderStatusData.fromJson(orderJson("ZL/9", { public_token: "PUB-piotr" }));
+    await TokenStore.saveLastOrders({
+      publicToken: "PUB-piotr",
+      fetchedAt: FIXED_NOW,
+      order: piotr,
+      orders: [piotr],
+    });
+    await settle();
+    await settle();
+    expect((await TokenStore.loadLastOrders("PUB-piotr"))?.orders).toEqual([piotr]);
+    expect(await TokenStore.loadSeenOrdersText()).toBeUndefined();
+  });
+
   it("marks a card whose status changed after a refresh, clears it when opened, and marks its new entries", async () => {
     const history = [{ online_status: "Przyjęte", changed_at: "03.03.2025 10:15" }];
     service.orders = [orderJson("ZL/1", { history }), orderJson("ZL/2", { history })];

@@ -135,12 +135,17 @@ export class _MyOrdersScreenState extends ViewState {
   /**
    * Writes what is kept of the link's orders once the browser is idle: a long list is drawn, and
    * a tap answered, before the text is made. A failed write is let go: it must fail no load. A
-   * sign-out removes what is kept, so nothing is written once one has started; a screen that
-   * has gone otherwise still keeps what it saw.
+   * sign-out removes what is kept, so nothing is written once one has started; nor once another
+   * link has been saved in this one's place, whose own is kept there. A screen that has gone
+   * with its link still saved keeps what it saw.
    */
   _keepWhenIdle(write: () => Promise<void>): void {
+    const publicToken = this.widget.order.publicToken;
     whenIdle(() => {
-      if (!this._loggingOut) write().catch(() => {});
+      if (this._loggingOut) return;
+      TokenStore.loadPublicToken()
+        .then((saved) => (saved === publicToken && !this._loggingOut ? write() : undefined))
+        .catch(() => {});
     });
   }
 
