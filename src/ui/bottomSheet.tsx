@@ -73,7 +73,7 @@ function ModalBottomSheet<T>({
   sheet: SheetHandle<T>;
 }) {
   const panel = useRef<HTMLDivElement>(null);
-  usePopupFocus(panel, () => sheet.close());
+  usePopupFocus(panel);
 
   useEffect(() => {
     const el = panel.current;

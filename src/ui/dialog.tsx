@@ -46,7 +46,7 @@ function ConfirmDialog<T>({
   close: (value?: T) => void;
 }) {
   const panel = useRef<HTMLDivElement>(null);
-  usePopupFocus(panel, () => close());
+  usePopupFocus(panel);
   return (
     <div class="v-dialog-layer">
       <div class="v-scrim" aria-hidden="true" onClick={() => close()} />

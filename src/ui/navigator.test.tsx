@@ -1,7 +1,8 @@
-import { act, render, screen, waitFor } from "@testing-library/preact";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import type { VNode } from "preact";
 import { describe, expect, it, vi } from "vitest";
+import { ValueNotifier } from "../lib/notifier";
 import { AppTheme } from "../main/shell/appTheme";
 import { fakes } from "../platform/fakes";
 import { renderInNavigator } from "../testing/renderInNavigator";
@@ -17,6 +18,7 @@ import {
 import { AppBar, Scaffold } from "./Scaffold";
 import { TextController } from "./textController";
 import { TextField } from "./textField";
+import { useListenable } from "./useListenable";
 import { useViewContext } from "./viewContext";
 import { useViewState, ViewState } from "./viewState";
 
@@ -338,6 +340,32 @@ describe("a navigator that draws popups after the frame of the tap", () => {
     expect(stateOf("arkusz").mounted).toBe(true);
   });
 
+  it.each([
+    ["before the popup is drawn, the opener focused", 0],
+    ["in the popup's first frame", 1],
+    ["after that frame, the focus moved back to the screen below", 2],
+  ])("closes the top-most popup on Escape %s", async (_, frames) => {
+    const navigator = renderStaged(() => <button type="button">Otwórz</button>);
+    const opener = screen.getByRole("button", { name: "Otwórz" });
+    opener.focus();
+    let closedWith: unknown = "open";
+    act(() => {
+      navigator.showPopup(() => <p>pierwszy</p>);
+      void navigator.showPopup(page("dialog")).result.then((result) => {
+        closedWith = result;
+      });
+    });
+    for (let i = 0; i < frames; i++) await frame();
+    if (frames === 2) opener.focus();
+    act(() => {
+      fireEvent.keyDown(document.activeElement ?? document, { key: "Escape" });
+    });
+    await frame();
+    expect(closedWith).toBeUndefined();
+    expect(screen.queryByText("Zamknij dialog")).toBeNull();
+    expect(screen.getByText("pierwszy")).toBeInTheDocument();
+  });
+
   it("never draws a popup closed before its frame came", async () => {
     const navigator = renderStaged(page("lista"));
     act(() => {
@@ -553,5 +581,34 @@ describe("the focus", () => {
     });
     expect(banner).not.toHaveAttribute("inert");
     expect(screen.getByRole("button", { name: "Otwórz" })).toHaveFocus();
+  });
+
+  it("makes what is added outside while a popup stands inert as it comes, until the popup goes", async () => {
+    const shown = new ValueNotifier(false);
+    function LateBanner() {
+      useListenable(shown);
+      return shown.value ? <button type="button">Później</button> : null;
+    }
+    const controller = new NavigatorController(() => <Opener onOpen={() => {}} />);
+    render(
+      <AppTheme>
+        <LateBanner />
+        <div>
+          <Navigator controller={controller} />
+        </div>
+      </AppTheme>,
+    );
+    let sheet!: PopupHandle<void>;
+    act(() => {
+      sheet = controller.showPopup(() => <p>arkusz</p>);
+    });
+    act(() => {
+      shown.value = true;
+    });
+    await act(async () => {});
+    const later = screen.getByRole("button", { name: "Później", hidden: true });
+    expect(later).toHaveAttribute("inert");
+    act(() => sheet.close());
+    expect(later).not.toHaveAttribute("inert");
   });
 });

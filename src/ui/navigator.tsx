@@ -265,6 +265,17 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
     this._remove([top], result);
   }
 
+  /**
+   * @internal Escape: the top-most sheet or dialog is dismissed as a tap outside dismisses it,
+   * drawn yet or not. False when no popup stands on top.
+   */
+  _dismissTopPopup(): boolean {
+    const top = this._entries.at(-1);
+    if (top?.kind !== "popup") return false;
+    top.onDismiss?.();
+    return true;
+  }
+
   canPop(): boolean {
     return this._entries.length > 1;
   }
@@ -581,6 +592,16 @@ export function Navigator({
 }) {
   useListenable(controller);
   useEffect(() => (lifecycle ? controller.attach(lifecycle) : undefined), [controller, lifecycle]);
+  // Escape closes the top-most popup wherever the focus is: on the control that opened it, or
+  // anywhere in the frames before the popup has taken it.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      if (controller._dismissTopPopup()) event.preventDefault();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [controller]);
   const root = useRef<HTMLDivElement>(null);
 
   // What the user sees is worked out from the layers on screen; a new one joins them when it
@@ -655,20 +676,33 @@ export function Navigator({
 /**
  * While a sheet or dialog stands over the screens, everything outside the navigator (the update
  * banner above the screens) is inert too, as the covered screens are: keys and screen readers
- * stay in the popup.
+ * stay in the popup. What is added outside while it stands (a banner that comes meanwhile) turns
+ * inert as it comes, before it is drawn.
  */
 function useInertOutside(root: { readonly current: HTMLElement | null }, modal: boolean): void {
   useLayoutEffect(() => {
     if (!modal) return;
-    const made: Element[] = [];
+    const path: Element[] = [];
     for (let node = root.current; node && node !== document.body; node = node.parentElement) {
-      for (const sibling of node.parentElement?.children ?? []) {
-        if (sibling === node || sibling.hasAttribute("inert")) continue;
-        sibling.setAttribute("inert", "");
-        made.push(sibling);
+      path.push(node);
+    }
+    const made: Element[] = [];
+    const makeInert = () => {
+      for (const node of path) {
+        for (const sibling of node.parentElement?.children ?? []) {
+          if (path.includes(sibling) || sibling.hasAttribute("inert")) continue;
+          sibling.setAttribute("inert", "");
+          made.push(sibling);
+        }
       }
+    };
+    makeInert();
+    const added = new MutationObserver(makeInert);
+    for (const node of path) {
+      if (node.parentElement) added.observe(node.parentElement, { childList: true });
     }
     return () => {
+      added.disconnect();
       for (const element of made) element.removeAttribute("inert");
     };
   }, [modal]);

@@ -1,5 +1,5 @@
 import type { RefObject } from "preact";
-import { useEffect } from "preact/hooks";
+import { useEffect, useLayoutEffect } from "preact/hooks";
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -25,16 +25,16 @@ function wrapTab(panel: HTMLElement, event: KeyboardEvent): void {
 }
 
 /**
- * Moves the focus into a popup when it opens (to `initial`, else its first control, else the
- * panel) and keeps Tab inside it; Escape dismisses it. The navigator gives the focus back to the control that opened
- * the popup once the screen below is no longer inert.
+ * Moves the focus into a popup in its first frame, before it is drawn (to `initial`, else its
+ * first control, else the panel), and keeps Tab inside it. Escape is the navigator's: it closes
+ * the top-most popup whatever holds the focus. The navigator gives the focus back to the control
+ * that opened the popup once the screen below is no longer inert.
  */
 export function usePopupFocus(
   panel: RefObject<HTMLElement>,
-  onEscape: () => void,
   initial?: RefObject<HTMLElement>,
 ): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = panel.current;
     const target =
       initial?.current ?? el?.querySelector<HTMLElement>(FOCUSABLE) ?? (el as HTMLElement | null);
@@ -43,16 +43,10 @@ export function usePopupFocus(
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.defaultPrevented) return;
+      if (event.defaultPrevented || event.key !== "Tab") return;
       const el = panel.current;
       if (!el?.closest(".v-popup-layer:not([inert])")) return;
-      if (event.key === "Tab") {
-        wrapTab(el, event);
-        return;
-      }
-      if (event.key !== "Escape") return;
-      event.preventDefault();
-      onEscape();
+      wrapTab(el, event);
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
