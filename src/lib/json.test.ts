@@ -142,6 +142,29 @@ describe("decodeJson", () => {
     expect(shape(decodeJson(text))).toEqual(shape(_decodeWithReader(text)));
   });
 
+  it.each([
+    [
+      "a string of 3.4 million escapes",
+      `{"a": "${"\\n".repeat(3_400_000)}"}`,
+      "a",
+      "\n".repeat(3_400_000),
+    ],
+    [
+      "a member name of 8.4 million digits",
+      `{"${"1".repeat(8_400_000)}": "x"}`,
+      "1".repeat(8_400_000),
+      "x",
+    ],
+  ])(
+    "reads %s, past what the engine's matcher holds, with its own reader",
+    { timeout: 60_000 },
+    (_case, text, name, item) => {
+      expect(_decodeNatively(text)).toBeUndefined();
+      const members = jsonMembers(decodeJson(text) as object);
+      expect(members.length === 1 && members[0]![0] === name && members[0]![1] === item).toBe(true);
+    },
+  );
+
   it("decodes millions of objects in time linear in their number", { timeout: 60_000 }, () => {
     const timeToDecode = (count: number) => {
       const text = `[${'{"a":1},'.repeat(count - 1)}{"a":1}]`;

@@ -259,14 +259,15 @@ const INTEGER_LIKE_NAME = /"(?:[0-9]|\\u003[0-9])+"\s*:/;
  * engine's own matcher: a digit left once the strings are gone is a number's.
  */
 export function _decodeNatively(text: string): JsonValue | undefined {
-  if (INTEGER_LIKE_NAME.test(text)) return undefined;
-  let value: JsonValue;
+  // The matcher has a stack of its own, which a multi-megabyte string or member name overflows:
+  // any failure here leaves the text to our own reader.
   try {
-    value = JSON.parse(text);
+    if (INTEGER_LIKE_NAME.test(text)) return undefined;
+    const value: JsonValue = JSON.parse(text);
+    return /[0-9]/.test(text.replace(STRING_TOKEN, "")) ? undefined : value;
   } catch {
     return undefined;
   }
-  return /[0-9]/.test(text.replace(STRING_TOKEN, "")) ? undefined : value;
 }
 
 /** The reader of this module alone, whatever the engine offers. */

@@ -31,6 +31,40 @@ function replyInPieces(pieces: string[]): Response {
 
 describe("BrowserHttpClient", () => {
   it.each([
+    ["at 4 MiB", [4 * 1024 * 1024], "read"],
+    ["at 4 MiB in pieces", [2 * 1024 * 1024, 2 * 1024 * 1024], "read"],
+    ["one byte past 4 MiB", [4 * 1024 * 1024 + 1], "refused"],
+    ["past 4 MiB in pieces", [3 * 1024 * 1024, 1024 * 1024, 1], "refused"],
+  ])(
+    "without a limit of the app's, holds a reply %s as the phone does",
+    async (_name, sizes, outcome) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const size of sizes) controller.enqueue(new Uint8Array(size).fill(0x20));
+          controller.close();
+        },
+      });
+      vi.stubGlobal(
+        "fetch",
+        vi.fn(async () => new Response(body, { status: 200 })),
+      );
+      const response = await new BrowserHttpClient().send({
+        method: "GET",
+        url: "https://x.test/",
+      });
+      const read = response.readBody().then(
+        (bytes) => bytes.byteLength,
+        (error: HttpTransportError) => `${error.name} ${error.kind} ${_cleanError(error)}`,
+      );
+      expect(await read).toBe(
+        outcome === "read"
+          ? 4 * 1024 * 1024
+          : "HttpTransportError too-large Serwer zwrócił zbyt dużą odpowiedź.",
+      );
+    },
+  );
+
+  it.each([
     ["no piece", [], undefined, ""],
     ["one piece", ['{"ok": true}'], undefined, '{"ok": true}'],
     ["several pieces", ['{"ok"', ": ", "true}"], undefined, '{"ok": true}'],

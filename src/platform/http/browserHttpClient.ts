@@ -33,6 +33,12 @@ function failureKind(error: unknown): TransportFailureKind {
   return codeFailureKind(typeof cause?.code === "string" ? cause.code : "");
 }
 
+/**
+ * The most a reply may hold when the app sets no limit of its own, as on the phone: past it the
+ * reply is refused while it arrives, so a large or unpacked one cannot exhaust the page's memory.
+ */
+const REPLY_CEILING = 4 * 1024 * 1024;
+
 async function readLimited(body: ReadableStream<Uint8Array>, limit?: number): Promise<Uint8Array> {
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
@@ -42,14 +48,16 @@ async function readLimited(body: ReadableStream<Uint8Array>, limit?: number): Pr
       const { done, value } = await reader.read();
       if (done) break;
       size += value.byteLength;
-      if (limit !== undefined && size > limit) {
+      if (size > (limit ?? REPLY_CEILING)) {
         await reader.cancel();
+        if (limit === undefined)
+          throw new HttpTransportError("too-large", `over ${REPLY_CEILING} bytes`);
         throw new HttpBodyTooLargeError(limit);
       }
       chunks.push(value);
     }
   } catch (error) {
-    if (error instanceof HttpBodyTooLargeError) throw error;
+    if (error instanceof HttpBodyTooLargeError || error instanceof HttpTransportError) throw error;
     throw new HttpTransportError(bodyFailureKind(failureKind(error)), String(error));
   }
   // A reply that came in one piece is handed over as it is: copying it costs a long list's
