@@ -57,7 +57,12 @@ export class BrowserNotificationShelf {
       if (!worker) {
         throw new PlatformException("unavailable", "Ta przeglądarka nie wyświetla powiadomień.");
       }
-      await worker.showNotification(title, options);
+      try {
+        await worker.showNotification(title, options);
+      } catch {
+        // The worker's reason is the browser's English text (or none at all): not for the customer.
+        throw new PlatformException("show_failed");
+      }
       return;
     }
     this._shown.add(notification);

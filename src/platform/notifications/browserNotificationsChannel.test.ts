@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { _cleanError } from "../../main/service/qirApiService";
 import { FakeNotification } from "../../testing/fakeBrowserApis";
 import { MissingPluginException, PlatformException } from "../errors";
 import { BrowserChannelHost } from "../methodChannel/browserChannelHost";
@@ -109,6 +110,31 @@ describe("the notifications channel in a browser", () => {
         renotify: true,
         lang: "pl",
       });
+    });
+
+    it.each([
+      [
+        "a TypeError",
+        new TypeError(
+          "Failed to execute 'showNotification' on 'ServiceWorkerRegistration': No notification permission has been granted for this origin.",
+        ),
+      ],
+      ["no reason at all", undefined],
+      ["a DOMException", new DOMException("The operation is insecure.", "SecurityError")],
+    ])("show fails in Polish when the worker refuses too, with %s", async (_name, reason) => {
+      FakeNotification.install("granted");
+      class PageRefused extends FakeNotification {
+        constructor() {
+          super("", {});
+          throw new TypeError("Illegal constructor.");
+        }
+      }
+      vi.stubGlobal("Notification", PageRefused);
+      worker.showNotification.mockImplementationOnce(() => Promise.reject(reason));
+      const failure = await channel()
+        .invoke(CHANNEL, "show", { title: "Velkor", body: "Treść", messageId: "m-1" })
+        .catch((error: unknown) => error);
+      expect(_cleanError(failure)).toBe("Telefon nie wykonał tej czynności. Spróbuj ponownie.");
     });
 
     it("clear also closes what the worker has shown", async () => {
