@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { ANNA, addFault, expect, storeBeforeStart, test } from "./journeys";
+import { ANNA, addFault, expect, shoot, storeBeforeStart, test } from "./journeys";
 import { openList, orderCards } from "./myOrdersJourney";
 
 async function publishNewerRelease(request: APIRequestContext): Promise<void> {
@@ -51,6 +51,77 @@ test("Tab stays in the sheet and the sign-out dialog, the update banner left out
   await page.keyboard.press("Escape");
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Ustawienia" })).toBeFocused();
+});
+
+/** Lets the browser draw `count` frames. */
+function frames(page: Page, count: number): Promise<void> {
+  return page.evaluate(async (left) => {
+    for (let i = 0; i < left; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}
+
+for (const [moment, drawn] of [
+  ["at once", 0],
+  ["in the dialog's first frame", 1],
+] as const) {
+  test(`one Escape pressed ${moment} after "Wyloguj" in the sheet closes the sign-out dialog`, async ({
+    page,
+  }) => {
+    await openList(page);
+    await page.getByRole("button", { name: "Ustawienia" }).click();
+    const sheet = page.getByRole("dialog", { name: "Ustawienia" });
+    const dialog = page.getByRole("alertdialog", { name: "Wylogować aplikację?" });
+    await sheet.getByRole("button", { name: "Wyloguj / usuń dane aplikacji" }).click();
+    await frames(page, drawn);
+    await page.keyboard.press("Escape");
+    await frames(page, 4);
+    await expect(dialog).toHaveCount(0);
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Ustawienia" })).toBeFocused();
+    await shoot(page, `escape-${drawn}`);
+  });
+}
+
+test("a popup holds the focus from its first frame", async ({ page }) => {
+  await openList(page);
+  await page.getByRole("button", { name: "Ustawienia" }).click();
+  // The sheet is drawn after the tap's frame; in the frame that first shows it, it has the focus.
+  const focusInSheet = await page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const seen = () => {
+          const sheet = document.querySelector('[role="dialog"][aria-label="Ustawienia"]');
+          if (sheet) resolve(sheet.contains(document.activeElement));
+          else requestAnimationFrame(seen);
+        };
+        requestAnimationFrame(seen);
+      }),
+  );
+  expect(focusInSheet).toBe(true);
+});
+
+test("an update banner that comes while the settings sheet is open is inert until the sheet closes", async ({
+  page,
+  request,
+}) => {
+  await openList(page);
+  await publishNewerRelease(request);
+  await page.getByRole("button", { name: "Ustawienia" }).click();
+  const sheet = page.getByRole("dialog", { name: "Ustawienia" });
+  await sheet.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
+  const later = page.locator("button", { hasText: "Później" });
+  await expect(later).toBeAttached();
+  expect(await later.evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
+  await shoot(page, "banner-during-sheet");
+  // A tap on it reaches nothing: the banner and the sheet stay.
+  await later.click({ force: true });
+  await expect(later).toBeAttached();
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Później" })).toBeVisible();
+  await page.getByRole("button", { name: "Później" }).click();
+  await expect(later).toHaveCount(0);
 });
 
 test("an opened order's title takes the focus, and going back returns it to the card", async ({

@@ -93,6 +93,26 @@ for (const look of LOOKS) {
   });
 }
 
+test("a start whose list load fails keeps the whole kept list for the next start without the service", async ({
+  page,
+  request,
+}) => {
+  await openList(page);
+  expect(await listedOrders(page)).toEqual(ANNA_LIST);
+  // The saved link's look-up works; the list's own load then fails.
+  await addFault(request, { path: "/api/app/my-orders", action: "status", status: 503 });
+  await page.reload();
+  await expect(page.getByText("Nie udało się pobrać pełnej listy")).toBeVisible();
+  expect(await listedOrders(page)).toEqual([ANNA.numer]);
+
+  await cutOffService(page);
+  await page.reload();
+  await page.getByRole("button", { name: OFFER }).click();
+  await expect(bar(page)).toBeVisible();
+  expect(await listedOrders(page)).toEqual(ANNA_LIST);
+  await shoot(page, "kept-list-after-failed-load");
+});
+
 test("the kept list and the offer at twice the text size", async ({ page }) => {
   await openList(page);
   await cutOffService(page);

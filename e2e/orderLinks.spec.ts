@@ -13,7 +13,13 @@ import {
   stored,
   test,
 } from "./journeys";
-import { recordNotifications } from "./myOrdersJourney";
+import {
+  changeStatusOnAdminPage,
+  notificationsShown,
+  recordNotifications,
+  registrations,
+  requestsTo,
+} from "./myOrdersJourney";
 
 const PIOTR = seedOrders().find((order) => order.numer === "ZL/2025/0163")!;
 const PIOTR_LIST = ["ZL/2025/0171", "ZL/2025/0170", "ZL/2025/0163"];
@@ -196,4 +202,91 @@ test("a link opened while a sign-out waits for the service keeps its list, also 
   await expect.poll(() => stored(page, "qir_public_token")).toBe(`s:${ANNA.publicToken}`);
   await page.reload();
   expect(await listedOrders(page)).toEqual(ANNA_LIST);
+});
+
+/** The switch-offs the service received, by the link they were for. */
+async function switchedOff(page: Page): Promise<string[]> {
+  const requests = (await requestsTo(page, "/api/app/register-device")) as { body: string }[];
+  return requests
+    .map((request) => JSON.parse(request.body))
+    .filter((body) => body.notifications_enabled === false)
+    .map((body) => body.public_token);
+}
+
+test("a link that replaces the saved one ends the old link's notifications", async ({ page }) => {
+  await recordNotifications(page, "granted");
+  await installLaunchQueue(page);
+  await storeBeforeStart(page, { qir_public_token: PIOTR.publicToken });
+  await page.goto("/");
+  expect(await listedOrders(page)).toEqual(PIOTR_LIST);
+  await expect.poll(() => stored(page, "qir_push_token")).not.toBeNull();
+
+  await openInRunningApp(page, annaLink);
+  expect(await listedOrders(page)).toEqual(ANNA_LIST);
+  await expect.poll(() => switchedOff(page)).toEqual([PIOTR.publicToken]);
+
+  // Piotr's change is sent before Anna's: once hers is shown, his would have been.
+  await changeStatusOnAdminPage(page, PIOTR.numer, "Gotowe do odbioru");
+  await changeStatusOnAdminPage(page, ANNA.numer, "W naprawie u technika");
+  await expect(page.getByRole("status")).toContainText("Nowy status: W naprawie u technika");
+  await expect(page.getByText(`Zlecenie ${PIOTR.numer}`)).toHaveCount(0);
+  expect((await notificationsShown(page)).map((shown) => shown.title)).toEqual([
+    `Zlecenie ${ANNA.numer}`,
+  ]);
+});
+
+test("a failed sign-out's switch-off is tried again for the replaced link, its failure shown over the new list", async ({
+  page,
+}) => {
+  await recordNotifications(page, "granted");
+  await installLaunchQueue(page);
+  await storeBeforeStart(page, { qir_public_token: PIOTR.publicToken });
+  // Every switch-off for Piotr's link fails while `cut` is set; the first is held until let go.
+  let cut = true;
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let held = false;
+  await page.route("**/api/app/register-device", async (route) => {
+    const body = JSON.parse(route.request().postData() ?? "{}");
+    if (body.notifications_enabled !== false || body.public_token !== PIOTR.publicToken || !cut) {
+      await route.continue();
+      return;
+    }
+    if (!held) {
+      held = true;
+      await released;
+    }
+    await route.abort("internetdisconnected");
+  });
+  await page.goto("/");
+  expect(await listedOrders(page)).toEqual(PIOTR_LIST);
+  await expect.poll(() => stored(page, "qir_push_token")).not.toBeNull();
+
+  await page.getByRole("button", { name: "Ustawienia" }).click();
+  await page
+    .getByRole("dialog", { name: "Ustawienia" })
+    .getByRole("button", { name: "Wyloguj / usuń dane aplikacji" })
+    .click();
+  await page
+    .getByRole("alertdialog", { name: "Wylogować aplikację?" })
+    .getByRole("button", { name: "Wyloguj" })
+    .click();
+  await expect.poll(() => held).toBe(true);
+  await openInRunningApp(page, annaLink);
+  release();
+
+  expect(await listedOrders(page)).toEqual(ANNA_LIST);
+  const failure = page.getByText(/^Powiadomienia: /);
+  await expect(failure).toBeVisible();
+  await shoot(page, "switch-off-failed");
+  expect(await switchedOff(page)).toEqual([]);
+
+  cut = false;
+  await page.getByRole("button", { name: "Odśwież" }).click();
+  await expect.poll(() => switchedOff(page)).toEqual([PIOTR.publicToken]);
+  await expect
+    .poll(async () => (await registrations(page)).filter(([, enabled]) => enabled).length)
+    .toBe(2);
 });

@@ -124,6 +124,50 @@ test("a browser that posts no notification from a page says so in Polish under a
   await shoot(page, "notification-unavailable");
 });
 
+test.describe("with the app's worker", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("when the worker cannot show a notification either, the customer reads Polish whatever its reason", async ({
+    page,
+  }) => {
+    await page.context().grantPermissions(["notifications"]);
+    // As Chrome on Android does, and then the worker refuses too: first with the browser's own
+    // English reason, then with none at all.
+    await page.addInitScript(() => {
+      class PageNotification extends window.Notification {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          throw new TypeError("Failed to construct 'Notification': Illegal constructor.");
+        }
+      }
+      window.Notification = PageNotification as typeof Notification;
+      const reasons: unknown[] = [
+        new TypeError(
+          "Failed to execute 'showNotification' on 'ServiceWorkerRegistration': No notification permission has been granted for this origin.",
+        ),
+        undefined,
+      ];
+      ServiceWorkerRegistration.prototype.showNotification = () => Promise.reject(reasons.shift());
+    });
+    await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
+    await openList(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(async () => (await registrations(page)).length).toBe(1);
+
+    const failure = page.getByText(
+      "Powiadomienia: Telefon nie wykonał tej czynności. Spróbuj ponownie.",
+    );
+    for (const status of ["Gotowe do odbioru", "Wydane"]) {
+      await changeStatusOnAdminPage(page, "ZL/2025/0142", status);
+      await expect(page.getByRole("status")).toContainText(`Nowy status: ${status}`);
+      await expect(failure).toBeVisible();
+      await expect(page.getByText(/TypeError|undefined|showNotification/)).toHaveCount(0);
+      await shoot(page, `worker-refused-${status === "Wydane" ? "no-reason" : "reason"}`);
+      await expect(failure).toHaveCount(0, { timeout: 15_000 });
+    }
+  });
+});
+
 test("switching on with the permission refused shows why and leaves the switch off", async ({
   page,
 }) => {
