@@ -59,13 +59,31 @@ describe("SeenOrders", () => {
     expect(seen.opened(later)).toBe(seen);
   });
 
-  it("forgets orders a whole list no longer holds, not those a partial one leaves out", () => {
+  it("remembers an order one list leaves out, whole or partial, and marks it when it comes back changed", () => {
     const other = order("Przyjęte", [TAKEN_IN], "ZL/2");
     const seen = SeenOrders.none("LINK").listed([before, other], true);
     const changedOther = order("Diagnoza", [DIAGNOSED, TAKEN_IN], "ZL/2");
     expect(seen.listed([before], false).changed(changedOther)).toBe(true);
-    expect(seen.listed([before], true).changed(changedOther)).toBe(false);
+    const back = seen.listed([before], true).listed([before, changedOther], true);
+    expect(back.changed(changedOther)).toBe(true);
     expect(seen.listed([before, other], true)).toBe(seen);
+  });
+
+  it("remembers at most 50 orders that a whole list no longer holds, those left out most lately", () => {
+    const numbered = (i: number, status = "Przyjęte") => order(status, [TAKEN_IN], `ZL/${100 + i}`);
+    const first = Array.from({ length: 30 }, (_, i) => numbered(i));
+    const second = Array.from({ length: 30 }, (_, i) => numbered(30 + i));
+    // The first thirty are left out of the second list, and all sixty out of the third.
+    const seen = SeenOrders.none("LINK")
+      .listed(first, true)
+      .listed(second, true)
+      .listed([before], true);
+    const remembered = (i: number) => seen.changed(numbered(i, "Gotowe do odbioru"));
+    expect([30, 59, 0, 19].map(remembered)).toEqual([true, true, true, true]);
+    expect([20, 29].map(remembered)).toEqual([false, false]);
+    // Kept and read back, it is the same.
+    const read = SeenOrders.decode(seen.encode() ?? undefined, "LINK");
+    expect(read.listed([before], true)).toBe(read);
   });
 
   it("is kept for its link only, and read as nothing seen when unreadable", async () => {

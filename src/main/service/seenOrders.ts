@@ -6,6 +6,13 @@ import { TokenStore } from "./tokenStore";
 /** The layout of the kept value; a value of any other form is not read. */
 const FORM = 1;
 
+/**
+ * How many orders that the link's whole list no longer holds stay remembered, those left out
+ * most lately first: one reply that leaves an order out (a passing fault of the service's) must
+ * not make its return a first sight, and orders handed back long ago must not pile up.
+ */
+const MISSING_ORDERS_KEPT = 50;
+
 /** What the customer last saw of one order: its status and its history entries. */
 interface SeenOrder {
   readonly status: string;
@@ -86,14 +93,23 @@ export class SeenOrders {
 
   /**
    * After a list showed `orders`: an order listed for the first time is noted as it is now, the
-   * others keep what was last seen. `complete` (the service's whole list) forgets the orders it
-   * no longer holds. Gives this same value when nothing changes.
+   * others keep what was last seen. After `complete` (the service's whole list), its orders come
+   * first, then those it no longer holds, as many as `MISSING_ORDERS_KEPT`, those listed most
+   * lately first; the rest is forgotten. Gives this same value when nothing changes.
    */
   listed(orders: readonly OrderStatusData[], complete: boolean): SeenOrders {
     const next = new Map(complete ? [] : this._orders);
     for (const order of orders) {
       const key = orderKey(order);
       next.set(key, this._orders.get(key) ?? next.get(key) ?? snapshot(order));
+    }
+    if (complete) {
+      let missing = 0;
+      for (const [key, seen] of this._orders) {
+        if (next.has(key)) continue;
+        if (missing++ === MISSING_ORDERS_KEPT) break;
+        next.set(key, seen);
+      }
     }
     const same =
       next.size === this._orders.size &&
