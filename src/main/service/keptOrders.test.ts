@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { fakes } from "../../platform/fakes";
 import { platform } from "../../platform/platform";
 import { type KeptOrders, keepLookedUpOrder } from "./keptOrders";
-import { KEPT_TEXT_LIMIT } from "./keptText";
 import { OrderStatusData } from "./orderStatusData";
 import { TokenStore } from "./tokenStore";
 
@@ -89,12 +88,55 @@ describe("the kept orders", () => {
         publicToken: "LINK",
         fetchedAt: 1,
         order: {},
-        orders: [{ numer: "x".repeat(KEPT_TEXT_LIMIT) }],
+        orders: [{ numer: "x".repeat(512 * 1024) }],
       }),
     ],
   ])("are not read when the stored value is %s", async (_, text) => {
     await platform().store.setString(KEY, text);
     expect(await TokenStore.loadLastOrders("LINK")).toBeNull();
+  });
+
+  /** A kept value of `bytes` bytes of UTF-8, its order's number made of `filler`. */
+  function keptTextOf(bytes: number, filler: string, fetchedAt = 1): string {
+    const text = (numer: string) =>
+      JSON.stringify({ form: 1, publicToken: "LINK", fetchedAt, order: {}, orders: [{ numer }] });
+    const size = (t: string) => new TextEncoder().encode(t).byteLength;
+    const fill = size(filler);
+    const room = bytes - size(text(""));
+    const made = text(filler.repeat(Math.floor(room / fill)) + "x".repeat(room % fill));
+    expect(size(made)).toBe(bytes);
+    return made;
+  }
+
+  it.each([
+    ["512 KiB of ASCII", 512 * 1024, "x", true],
+    ["one byte more of ASCII", 512 * 1024 + 1, "x", false],
+    ["512 KiB with two-byte letters", 512 * 1024, "ż", true],
+    ["one byte more with two-byte letters", 512 * 1024 + 1, "ż", false],
+    ["a megabyte of two-byte letters, fewer units than 512 Ki", 1_000_000, "ż", false],
+    ["512 KiB with four-byte emoji", 512 * 1024, "😀", true],
+    ["one byte more with four-byte emoji", 512 * 1024 + 1, "😀", false],
+  ])("measured in UTF-8 bytes, are read at %s: %s", async (_, bytes, filler, read) => {
+    await platform().store.setString(KEY, keptTextOf(bytes, filler));
+    expect((await TokenStore.loadLastOrders("LINK")) !== null).toBe(read);
+  });
+
+  it("are not written when their UTF-8 text passes 512 KiB, though its UTF-16 units do not", async () => {
+    // Kept twice, as the order reached through and in the list: 400,000 units, 800,000 bytes.
+    const wide = order("ZL/9", { device_text: "ż".repeat(200_000) });
+    await TokenStore.saveLastOrders(kept([wide]));
+    expect(await platform().store.getString(KEY)).toBeUndefined();
+  });
+
+  it.each([
+    ["the last moment a date holds", 8_640_000_000_000_000, true],
+    ["a millisecond past it", 8_640_000_000_000_001, false],
+    ["a safe integer far past it", 9_000_000_000_000_000, false],
+  ])("are read with a time of %s only when it gives a date", async (_, fetchedAt, read) => {
+    await platform().store.setString(KEY, keptTextOf(200, "x", fetchedAt));
+    expect((await TokenStore.loadLastOrders("LINK"))?.fetchedAt ?? null).toBe(
+      read ? fetchedAt : null,
+    );
   });
 
   it("are not read for an empty link, nor when nothing is kept", async () => {
@@ -105,7 +147,7 @@ describe("the kept orders", () => {
 
   it("too large to keep, are not written, and the older ones go", async () => {
     await TokenStore.saveLastOrders(kept([full]));
-    const huge = order("ZL/9", { device_text: "x".repeat(KEPT_TEXT_LIMIT) });
+    const huge = order("ZL/9", { device_text: "x".repeat(512 * 1024) });
     await TokenStore.saveLastOrders(kept([huge]));
     expect(await platform().store.getString(KEY)).toBeUndefined();
     expect(await TokenStore.loadLastOrders("LINK")).toBeNull();

@@ -32,7 +32,11 @@ export function decodeKeptOrders(text: string | undefined, publicToken: string):
   if (kept === null) return null;
   const fetchedAt = keptInteger(kept.fetchedAt);
   const { order, orders } = kept;
-  if (fetchedAt === null || fetchedAt <= 0 || !isJsonObject(order)) return null;
+  // A time past what a date holds would show as "NaN" on the card and the bar.
+  if (fetchedAt === null || fetchedAt <= 0 || Number.isNaN(new Date(fetchedAt).getTime())) {
+    return null;
+  }
+  if (!isJsonObject(order)) return null;
   if (!Array.isArray(orders) || orders.length === 0 || !orders.every(isJsonObject)) return null;
   return {
     publicToken,
