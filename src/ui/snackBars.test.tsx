@@ -67,17 +67,35 @@ describe("the snack-bar queue", () => {
     return expect(first.closed).resolves.toBeUndefined();
   });
 
-  it("shows an immediate one at once in the place of the one showing; the rest still wait", () => {
-    vi.useFakeTimers();
-    const queue = new SnackBarQueue();
-    queue.show({ content: "błąd" });
-    queue.show({ content: "czeka" });
-    queue.show({ content: "Telefon skopiowano", duration: 2000, immediate: true });
-    expect(queue.current?.content).toBe("Telefon skopiowano");
-    vi.advanceTimersByTime(2000);
-    expect(queue.current?.content).toBe("czeka");
-    expect(queue.waiting).toBe(0);
-  });
+  it.each([
+    [
+      "a message",
+      { content: "Zlecenie ZL/1\nNowy status: Gotowe" },
+      ["Skopiowano", "Zlecenie ZL/1\nNowy status: Gotowe", "czeka"],
+    ],
+    [
+      "an earlier confirmation",
+      { content: "Skopiowano wcześniej", immediate: true },
+      ["Skopiowano", "czeka"],
+    ],
+  ])(
+    "shows an immediate one at once in the place of %s, which comes back first unless it confirmed too",
+    (_, showing, after) => {
+      vi.useFakeTimers();
+      const queue = new SnackBarQueue();
+      queue.show(showing);
+      vi.advanceTimersByTime(1000);
+      queue.show({ content: "czeka" });
+      queue.show({ content: "Skopiowano", duration: 2000, immediate: true });
+      const seen: string[] = [];
+      for (let i = 0; i < 4 && queue.current; i++) {
+        seen.push(queue.current.content);
+        vi.advanceTimersByTime(i === 0 ? 2000 : 4000);
+      }
+      expect(seen).toEqual(after);
+      expect(queue.current).toBeUndefined();
+    },
+  );
 });
 
 describe("the snack-bar host of a screen", () => {

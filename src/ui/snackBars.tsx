@@ -18,8 +18,9 @@ export interface SnackBarOptions {
   /** How long it shows, in milliseconds (4 s by default). */
   duration?: number;
   /**
-   * Shows at once in the place of the one showing, which goes (a confirmation of what was just
-   * done); the others keep waiting.
+   * Shows at once in the place of the one showing (a confirmation of what was just done), which
+   * then shows again first, for its full time, unless it was such a confirmation too; the others
+   * keep waiting.
    */
   immediate?: boolean;
 }
@@ -111,8 +112,11 @@ export class SnackBarQueue extends ChangeNotifier {
     if (same === 0 || (options.immediate && first)) {
       // In the shown one's place, with its own full time.
       this._items[0] = item;
-      first?.settle();
       if (same > 0) this._items.splice(same, 1)[0]?.settle();
+      // A message (a push message being read) comes back after the confirmation; an earlier
+      // confirmation is done with.
+      if (same !== 0 && first && !first.options.immediate) this._items.splice(1, 0, first);
+      else first?.settle();
       clearTimeout(this._timer);
       this._startCurrent();
       return item;
