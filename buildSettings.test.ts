@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, readBuildSettings } from "./buildSettings";
+import { checkServiceHost, contentSecurityPolicy, readBuildSettings } from "./buildSettings";
 
 const CONFIG = { apiKey: "key", projectId: "velkor", messagingSenderId: "42", appId: "1:42:web:a" };
 // An uncompressed P-256 point: 65 bytes, the first 0x04, as 87 characters of base64url.
@@ -64,5 +64,41 @@ describe("the Firebase settings of the browser's push", () => {
     expect(contentSecurityPolicy(host, true)).toContain(
       `connect-src 'self' ${host} https://firebaseinstallations.googleapis.com https://fcmregistrations.googleapis.com;`,
     );
+  });
+});
+
+describe("the service host setting", () => {
+  it.each([
+    ["an https origin", "https://serwis.example.pl", "https://serwis.example.pl"],
+    ["one with a closing slash", "https://serwis.example.pl/", "https://serwis.example.pl"],
+    ["one in capitals", "https://ZAZ.PL", "https://zaz.pl"],
+    ["an international name", "https://zażółć.pl", "https://xn--za-6ja4f8n1l.pl"],
+    ["the default port", "https://a.pl:443", "https://a.pl"],
+    ["another port", "https://a.pl:8443", "https://a.pl:8443"],
+    ["an IPv4 address", "https://192.168.1.10", "https://192.168.1.10"],
+    ["the loopback demo over http", "http://127.0.0.1:8080", "http://127.0.0.1:8080"],
+    ["localhost over http", "http://localhost:8191", "http://localhost:8191"],
+    ["IPv6 loopback over http", "http://[::1]:8080", "http://[::1]:8080"],
+  ])("accepts %s, normalised", (_, value, origin) => {
+    expect(checkServiceHost(value)).toBe(origin);
+    expect(readBuildSettings({ VELKOR_SERVICE_HOST: value }).serviceHost).toBe(origin);
+  });
+
+  it.each([
+    ["a quote, which would end the policy's attribute", 'https://a"b.pl', /must name a host/],
+    ["a semicolon, which would add a directive", "https://a;script-src", /must name a host/],
+    ["a wildcard, which would allow every host", "https://*.pl", /must name a host/],
+    ["an underscore", "https://a_b.pl", /must name a host/],
+    ["a label of 64 letters", `https://${"a".repeat(64)}.pl`, /must name a host/],
+    ["a path", "https://a.pl/api", /without a path/],
+    ["a query", "https://a.pl/?x=1", /without a query/],
+    ["an empty query", "https://a.pl?", /without a query/],
+    ["a fragment", "https://a.pl#x", /without a fragment/],
+    ["a user", "https://jan:haslo@a.pl", /must not hold a user/],
+    ["http off the loopback", "http://serwis.example.pl", /must use https/],
+    ["another scheme", "ftp://a.pl", /must use https/],
+    ["no URL", "serwis.example.pl", /is not a URL/],
+  ])("refuses %s, naming the fault", (_, value, message) => {
+    expect(() => checkServiceHost(value)).toThrow(message);
   });
 });

@@ -33,23 +33,49 @@ export const DEFAULT_APP_ID = "pl.velkor.status";
 
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
-/** An https origin, or an http one only on the loopback interface (the demo service). */
+/** A host name's labels: letters, digits and inner hyphens, at most 63 each (IDN as `xn--`). */
+const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+/** What the URL parser leaves of an IP address: dotted IPv4, or IPv6 in brackets. */
+const IP_ADDRESS = /^(?:\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/;
+
+/**
+ * An https origin, or an http one only on the loopback interface (the demo service), normalised
+ * as the URL parser writes it (lower case, an international name in its ASCII form, the default
+ * port dropped). Its host must be a host name or an IP address: the origin is written into the
+ * pages' policy, where a quote, a semicolon or a wildcard would change what it allows.
+ */
 export function checkServiceHost(value: string): string {
+  const refuse = (fault: string): never => {
+    throw new Error(`VELKOR_SERVICE_HOST ${fault}: ${value}`);
+  };
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`VELKOR_SERVICE_HOST is not a URL: ${value}`);
+    return refuse("is not a URL");
   }
-  const origin = url.origin;
-  if (value.replace(/\/$/, "") !== origin) {
-    throw new Error(
-      `VELKOR_SERVICE_HOST must be an origin (scheme, host, port; no path): ${value}`,
+  if (url.protocol !== "https:" && url.protocol !== "http:") {
+    refuse("must use https (http only on loopback)");
+  }
+  if (url.username !== "" || url.password !== "") refuse("must not hold a user or a password");
+  if (url.pathname !== "/") refuse("must be an origin, without a path");
+  if (url.search !== "" || value.includes("?")) refuse("must be an origin, without a query");
+  if (url.hash !== "" || value.includes("#")) refuse("must be an origin, without a fragment");
+  const host = url.hostname;
+  const name = host.endsWith(".") ? host.slice(0, -1) : host;
+  const isName =
+    name.length <= 253 &&
+    /[a-z]/.test(name) &&
+    name.split(".").every((label) => HOST_LABEL.test(label));
+  if (!IP_ADDRESS.test(host) && !isName) {
+    refuse(
+      "must name a host (letters, digits and hyphens in labels between dots) or an IP address",
     );
   }
-  if (url.protocol === "https:") return origin;
-  if (url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname)) return origin;
-  throw new Error(`VELKOR_SERVICE_HOST must use https (http only on loopback): ${value}`);
+  if (url.protocol === "http:" && !LOOPBACK_HOSTS.has(host)) {
+    refuse("must use https (http only on loopback)");
+  }
+  return url.origin;
 }
 
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {

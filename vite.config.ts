@@ -27,10 +27,12 @@ function securityPolicyPlugin(): Plugin {
     },
     transformIndexHtml(html) {
       if (serving) return html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, "");
-      return html.replaceAll(
-        "%VELKOR_CSP%",
-        contentSecurityPolicy(settings.serviceHost, settings.firebaseWebPush !== null),
-      );
+      // Written into an attribute: escaped, whatever the policy holds.
+      const policy = contentSecurityPolicy(settings.serviceHost, settings.firebaseWebPush !== null)
+        .replaceAll("&", "&amp;")
+        .replaceAll('"', "&quot;")
+        .replaceAll("<", "&lt;");
+      return html.replaceAll("%VELKOR_CSP%", policy);
     },
   };
 }
