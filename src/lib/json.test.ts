@@ -111,6 +111,23 @@ describe("decodeJson", () => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
 
+  // Every code point from U+0000 to U+001F must be escaped in a string; U+0020 and U+007F need not.
+  it.each(
+    Array.from({ length: 0x20 }, (_, code) => [`U+${code.toString(16).padStart(4, "0")}`, code]),
+  )("refuses a raw %s in a string, with either reader", (_, code) => {
+    const text = `["a${String.fromCharCode(code)}b"]`;
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+    expect(() => _decodeWithReader(text)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ["U+0020", 0x20],
+    ["U+007F", 0x7f],
+  ])("reads a raw %s in a string", (_, code) => {
+    const text = `["a${String.fromCharCode(code)}b"]`;
+    expect(_decodeWithReader(text)).toEqual([`a${String.fromCharCode(code)}b`]);
+  });
+
   // The engine's reader is taken wherever it gives what ours would; where it could differ, ours.
   it.each([
     ["strings, literals and nesting", '{"a": ["x", true, null, [[]], {}], "b": {"c": ""}}', true],

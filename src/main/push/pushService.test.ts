@@ -4,11 +4,7 @@ import { deferred } from "../../lib/deferred";
 import { TimeoutFailure } from "../../lib/timeLimit";
 import { PlatformException } from "../../platform/errors";
 import { fakes } from "../../platform/fakes";
-import {
-  QirApiService,
-  SERVICE_CALL_LIMIT_MS,
-  ServiceReplyFailure,
-} from "../service/qirApiService";
+import { QirApiService, ServiceReplyFailure } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
 import { _pushBackgroundHandler } from "./pushBackgroundHandler";
 import { PushService } from "./pushService";
@@ -448,7 +444,9 @@ describe("PushService.prepareForStartup", () => {
     await vi.advanceTimersByTimeAsync(1);
     const error = await failure;
     expect(error).toBeInstanceOf(TimeoutFailure);
-    expect(String(error)).toBe(String(new TimeoutFailure(SERVICE_CALL_LIMIT_MS)));
+    expect(String(error)).toBe(
+      "Brak odpowiedzi w ciągu 15 sekund. Sprawdź połączenie z internetem i spróbuj ponownie.",
+    );
     expect(channelMethods()).toEqual([]);
     expect(await TokenStore.loadPushToken()).toBe("tok-A");
     releaseDeletion();

@@ -6,7 +6,6 @@ import { iconName } from "../../../testing/iconName";
 import { renderInLook } from "../../../testing/looks";
 import { renderInNavigator } from "../../../testing/renderInNavigator";
 import { Scaffold } from "../../../ui/Scaffold";
-import { SNACK_BAR_DEFAULT_MS } from "../../../ui/snackBars";
 import { useViewContext, type ViewContext } from "../../../ui/viewContext";
 import { OrderStatusData } from "../../service/orderStatusData";
 import { AppCard } from "./AppCard";
@@ -215,7 +214,7 @@ describe("_showError", () => {
     expect(shown()).toHaveClass("v-snackbar--floating");
     expect(shown().style.background).toBe("rgb(185, 28, 28)");
     act(() => {
-      vi.advanceTimersByTime(SNACK_BAR_DEFAULT_MS);
+      vi.advanceTimersByTime(4000);
     });
     expect(shown().textContent).toBe("Drugi błąd");
   });
