@@ -130,7 +130,11 @@ export class PushService {
     if (PushService._unswitched === unswitched) PushService._unswitched = null;
   }
 
-  static async _switchOff(api: QirApiService, pushToken: string, publicToken: string): Promise<void> {
+  static async _switchOff(
+    api: QirApiService,
+    pushToken: string,
+    publicToken: string,
+  ): Promise<void> {
     try {
       await api.registerDevice(pushToken, false, publicToken);
     } catch (error) {
