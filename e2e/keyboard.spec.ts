@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { ANNA, addFault, expect, shoot, storeBeforeStart, test } from "./journeys";
+import { doubleTextSizeNow } from "./layoutChecks";
 import { openList, orderCards } from "./myOrdersJourney";
 
 async function publishNewerRelease(request: APIRequestContext): Promise<void> {
@@ -112,7 +113,11 @@ test("an update banner that comes while the settings sheet is open is inert unti
   const later = page.locator("button", { hasText: "Później" });
   await expect(later).toBeAttached();
   expect(await later.evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
-  await shoot(page, "banner-during-sheet");
+  await shoot(page, "banner-during-sheet-light");
+  await page.emulateMedia({ colorScheme: "dark" });
+  await shoot(page, "banner-during-sheet-dark");
+  await doubleTextSizeNow(page);
+  await shoot(page, "banner-during-sheet-large-text");
   // A tap on it reaches nothing: the banner and the sheet stay.
   await later.click({ force: true });
   await expect(later).toBeAttached();

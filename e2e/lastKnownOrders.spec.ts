@@ -13,6 +13,7 @@ import {
   storeBeforeStart,
   test,
 } from "./journeys";
+import { doubleTextSizeNow } from "./layoutChecks";
 import { changeStatusOnAdminPage, openList, orderCards, requestsTo } from "./myOrdersJourney";
 
 const OFFER = /^Pokaż ostatnio pobrane zlecenia/;
@@ -25,14 +26,6 @@ const bar = (page: Page) => page.getByText(BAR).filter({ visible: true });
 /** Cuts the phone off the service, as a train's tunnel would. */
 async function cutOffService(page: Page): Promise<void> {
   await page.route("**/api/app/**", (route) => route.abort("internetdisconnected"));
-}
-
-/** Draws the page at twice the usual text size, as a phone set to large text does. */
-async function doubleTextSize(page: Page): Promise<void> {
-  // Through the style object: the page's policy refuses style sheets written into it.
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "200%";
-  });
 }
 
 test.beforeEach(async ({ page }) => {
@@ -118,11 +111,11 @@ test("the kept list and the offer at twice the text size", async ({ page }) => {
   await cutOffService(page);
   await page.reload();
   await expect(page.getByText(KEPT_TIME)).toBeVisible();
-  await doubleTextSize(page);
+  await doubleTextSizeNow(page);
   await shoot(page, "gate-offer-large-text");
   await page.getByRole("button", { name: OFFER }).click();
   await expect(bar(page)).toBeVisible();
-  await doubleTextSize(page);
+  await doubleTextSizeNow(page);
   await shoot(page, "kept-list-large-text");
   // The narrowest phone: the bar wraps within the screen.
   await page.setViewportSize({ width: 320, height: 640 });
@@ -200,7 +193,7 @@ test("the markers at twice the text size", async ({ page }) => {
   await changeStatusOnAdminPage(page, "ZL/2025/0142", "Gotowe do odbioru");
   await page.getByRole("button", { name: "Odśwież" }).click();
   await expect(page.getByText("Nowy status")).toBeVisible();
-  await doubleTextSize(page);
+  await doubleTextSizeNow(page);
   await orderCards(page).filter({ hasText: "ZL/2025/0142" }).scrollIntoViewIfNeeded();
   await shoot(page, "changed-card-large-text");
   await orderCards(page).filter({ hasText: "ZL/2025/0142" }).getByRole("button").click();

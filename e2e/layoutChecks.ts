@@ -11,6 +11,14 @@ export async function doubleTextSize(page: Page): Promise<void> {
   });
 }
 
+/** Draws the page as it stands at twice the usual text size, as a phone set to large text does. */
+export async function doubleTextSizeNow(page: Page): Promise<void> {
+  // Through the style object: the page's policy refuses style sheets written into it.
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "200%";
+  });
+}
+
 /**
  * What is wrong with the layout of the live layer (the screen, or the sheet or dialog above it).
  * With `minTextPx`, also every text drawn smaller than that.

@@ -13,8 +13,11 @@ import {
   stored,
   test,
 } from "./journeys";
+import { doubleTextSizeNow } from "./layoutChecks";
 import {
+  askToSignOut,
   changeStatusOnAdminPage,
+  logoutDialog,
   notificationsShown,
   recordNotifications,
   registrations,
@@ -264,15 +267,8 @@ test("a failed sign-out's switch-off is tried again for the replaced link, its f
   expect(await listedOrders(page)).toEqual(PIOTR_LIST);
   await expect.poll(() => stored(page, "qir_push_token")).not.toBeNull();
 
-  await page.getByRole("button", { name: "Ustawienia" }).click();
-  await page
-    .getByRole("dialog", { name: "Ustawienia" })
-    .getByRole("button", { name: "Wyloguj / usuń dane aplikacji" })
-    .click();
-  await page
-    .getByRole("alertdialog", { name: "Wylogować aplikację?" })
-    .getByRole("button", { name: "Wyloguj" })
-    .click();
+  await askToSignOut(page);
+  await logoutDialog(page).getByRole("button", { name: "Wyloguj" }).click();
   await expect.poll(() => held).toBe(true);
   await openInRunningApp(page, annaLink);
   release();
@@ -280,7 +276,11 @@ test("a failed sign-out's switch-off is tried again for the replaced link, its f
   expect(await listedOrders(page)).toEqual(ANNA_LIST);
   const failure = page.getByText(/^Powiadomienia: /);
   await expect(failure).toBeVisible();
-  await shoot(page, "switch-off-failed");
+  await shoot(page, "switch-off-failed-light");
+  await page.emulateMedia({ colorScheme: "dark" });
+  await shoot(page, "switch-off-failed-dark");
+  await doubleTextSizeNow(page);
+  await shoot(page, "switch-off-failed-large-text");
   expect(await switchedOff(page)).toEqual([]);
 
   cut = false;

@@ -34,6 +34,20 @@ async function closeSettings(page: Page) {
   await expect(settingsSheet(page)).toHaveCount(0);
 }
 
+/** Notifications allowed, and posted only from a service worker, as Chrome on Android has it. */
+async function postNotificationsOnlyFromWorkers(page: Page) {
+  await page.context().grantPermissions(["notifications"]);
+  await page.addInitScript(() => {
+    class PageNotification extends window.Notification {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        throw new TypeError("Failed to construct 'Notification': Illegal constructor.");
+      }
+    }
+    window.Notification = PageNotification as typeof Notification;
+  });
+}
+
 /** The list of a link whose notifications were switched off, with the settings sheet open. */
 async function openSettingsSwitchedOff(page: Page, permission: "granted" | "denied") {
   await recordNotifications(page, permission);
@@ -100,17 +114,7 @@ test("notifications: switched on, a status change shows a notification and a sna
 test("a browser that posts no notification from a page says so in Polish under a message", async ({
   page,
 }) => {
-  await page.context().grantPermissions(["notifications"]);
-  // As Chrome on Android does: notifications come only from a service worker.
-  await page.addInitScript(() => {
-    class PageNotification extends window.Notification {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        throw new TypeError("Failed to construct 'Notification': Illegal constructor.");
-      }
-    }
-    window.Notification = PageNotification as typeof Notification;
-  });
+  await postNotificationsOnlyFromWorkers(page);
   await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
   await openList(page);
   await expect.poll(async () => (await registrations(page)).length).toBe(1);
@@ -130,17 +134,9 @@ test.describe("with the app's worker", () => {
   test("when the worker cannot show a notification either, the customer reads Polish whatever its reason", async ({
     page,
   }) => {
-    await page.context().grantPermissions(["notifications"]);
-    // As Chrome on Android does, and then the worker refuses too: first with the browser's own
-    // English reason, then with none at all.
+    await postNotificationsOnlyFromWorkers(page);
+    // The worker refuses too: first with the browser's own English reason, then with none at all.
     await page.addInitScript(() => {
-      class PageNotification extends window.Notification {
-        constructor(title: string, options?: NotificationOptions) {
-          super(title, options);
-          throw new TypeError("Failed to construct 'Notification': Illegal constructor.");
-        }
-      }
-      window.Notification = PageNotification as typeof Notification;
       const reasons: unknown[] = [
         new TypeError(
           "Failed to execute 'showNotification' on 'ServiceWorkerRegistration': No notification permission has been granted for this origin.",
