@@ -2,7 +2,7 @@
 import { EventEmitter } from "node:events";
 import { type IncomingMessage, request } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
-import { refusal } from "./access";
+import { clientAddress, refusal } from "./access";
 import type { DemoContext } from "./module";
 import { type DemoServer, startDemoServer } from "./server";
 
@@ -11,6 +11,7 @@ const context: DemoContext = {
   origin: OWN,
   publicOrigin: "https://serwis.example.test",
   anyAddress: false,
+  trustedProxies: ["loopback", "10.0.0.2"],
   testControls: true,
   events: new EventEmitter(),
 };
@@ -24,6 +25,29 @@ function asked(
   const req = { method, headers, socket: { remoteAddress: peer } } as unknown as IncomingMessage;
   return refusal(req, new URL(path, OWN), context);
 }
+
+describe("the client's address", () => {
+  it.each([
+    ["a client asking directly", "192.0.2.7", undefined, "192.0.2.7"],
+    ["a client naming another address itself", "192.0.2.7", "127.0.0.1", "192.0.2.7"],
+    ["a proxy on this computer", "127.0.0.1", "192.0.2.7", "192.0.2.7"],
+    ["a proxy given by its address", "::ffff:10.0.0.2", "::ffff:192.0.2.8", "192.0.2.8"],
+    // Only the hop the proxy added is its word; what the client sent before it is not.
+    ["a proxy passing the client's own header on", "::1", "127.0.0.1, 192.0.2.7", "192.0.2.7"],
+    ["a proxy not named", "10.0.0.3", "192.0.2.7", "10.0.0.3"],
+    ["a proxy sending no address", "127.0.0.1", "unknown", "127.0.0.1"],
+  ])("is the peer's own for %s", (_, peer, forwardedFor, client) => {
+    const headers = forwardedFor === undefined ? {} : { "x-forwarded-for": forwardedFor };
+    const req = { headers, socket: { remoteAddress: peer } } as unknown as IncomingMessage;
+    expect(clientAddress(req, context)).toBe(client);
+  });
+
+  it("is what the admin page's loopback rule looks at behind a proxy", () => {
+    expect(asked("GET", "/admin", "127.0.0.1", { "x-forwarded-for": "192.0.2.7" })).toBe(
+      "Tylko z tego komputera.",
+    );
+  });
+});
 
 const FROM_ELSEWHERE = "Tylko z tego komputera.";
 const CROSS_SITE = "Żądanie z innej strony zostało odrzucone.";

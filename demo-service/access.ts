@@ -15,6 +15,29 @@ export function isLoopback(address: string | undefined): boolean {
   );
 }
 
+/** The address without the IPv4-mapped prefix, as a proxy writes it into X-Forwarded-For. */
+function plainAddress(address: string): string {
+  return address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
+}
+
+function isTrustedProxy(peer: string, trusted: readonly string[]): boolean {
+  return trusted.some((entry) =>
+    entry === "loopback" ? isLoopback(peer) : plainAddress(entry) === plainAddress(peer),
+  );
+}
+
+/**
+ * The address of the client a request comes from. Behind a proxy the service was told to trust, it
+ * is the last `X-Forwarded-For` hop, the peer that proxy saw; the hops before it are the client's
+ * own word. From any other peer the header counts for nothing: a client could name any address.
+ */
+export function clientAddress(req: IncomingMessage, context: DemoContext): string {
+  const peer = req.socket.remoteAddress ?? "";
+  if (!isTrustedProxy(peer, context.trustedProxies)) return peer;
+  const last = req.headers["x-forwarded-for"]?.toString().split(",").at(-1)?.trim() ?? "";
+  return isIP(last) !== 0 ? plainAddress(last) : peer;
+}
+
 /**
  * Whether the request names this service as its host. A page of another site whose name is made
  * to resolve to this computer (DNS rebinding) sends its own name, and is answered nothing. Listening
@@ -46,7 +69,7 @@ export function isOwnHost(host: string | undefined, context: DemoContext): boole
  * Android talks through native HTTP, and so do the end-to-end tests' requests.
  */
 export function refusal(req: IncomingMessage, url: URL, context: DemoContext): string | undefined {
-  if (LOOPBACK_ONLY.test(url.pathname) && !isLoopback(req.socket.remoteAddress)) {
+  if (LOOPBACK_ONLY.test(url.pathname) && !isLoopback(clientAddress(req, context))) {
     return "Tylko z tego komputera.";
   }
   if (READ_ONLY_METHODS.has(req.method ?? "GET")) return undefined;

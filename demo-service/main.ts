@@ -17,6 +17,10 @@ const demo = await startDemoServer({
   testControls,
   // npm start and npm run dev name the origin the app is built against; it may be a proxy's.
   publicOrigin: process.env.VELKOR_SERVICE_HOST ? settings.serviceHost : undefined,
+  // The proxies in front whose X-Forwarded-For names the client, e.g. `loopback,10.0.0.2`.
+  trustedProxies: process.env.VELKOR_TRUSTED_PROXIES?.split(",")
+    .map((entry) => entry.trim())
+    .filter(Boolean),
   androidApp: { appId: settings.appId, certSha256: settings.androidCertSha256 },
 });
 console.log(`Velkor działa: ${demo.origin}/  (panel serwisu: ${demo.origin}/admin)`);

@@ -14,6 +14,11 @@ export interface DemoContext {
    * any address of this computer.
    */
   anyAddress: boolean;
+  /**
+   * The proxies whose `X-Forwarded-For` names the client: their addresses, or `loopback` for any
+   * address of this computer. A request from any other peer is that peer's own.
+   */
+  trustedProxies: readonly string[];
   /** Whether the test-only control endpoints are on (the --test-controls flag). */
   testControls: boolean;
   /** Events between modules, e.g. an order's status changed on the admin page. */

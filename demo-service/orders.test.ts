@@ -9,13 +9,7 @@ import {
 } from "../src/main/screens/shared/displayFormatting";
 import { ACCENT_BLUE } from "../src/main/shell/palette";
 import { seedOrders } from "./orderSeed";
-import {
-  CLAIM_ATTEMPTS,
-  CLAIM_WINDOW_MS,
-  CLIENT_CLAIM_ATTEMPTS,
-  DEVICES_PER_LINK,
-  FIELD_LIMITS,
-} from "./orders";
+import { DEVICES_PER_LINK, FIELD_LIMITS } from "./orders";
 import type { OrderStatusChanged } from "./pushRelay";
 import { type DemoServer, startDemoServer } from "./server";
 
@@ -147,43 +141,50 @@ describe("the API", () => {
     expect(wrongNumber).toEqual(wrongDigits);
   });
 
-  it("limits wrong digits per order number, but lets the right digits through", async () => {
-    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2025-04-01T10:00:00Z") });
-    for (let attempt = 0; attempt < CLAIM_ATTEMPTS; attempt++) {
-      expect((await claim("ZL/2025/0120", String(1000 + attempt))).status).toBe(404);
-    }
-    const limited = await claim("zl/2025/0120 ", "1999");
-    expect(limited.status).toBe(429);
-    expect(limited.json).toEqual({
-      ok: false,
-      message: "Zbyt wiele nieudanych prób. Spróbuj ponownie za 15 minut.",
-    });
-    // Anyone's wrong guesses must not lock the customer, who knows the digits, out.
-    expect((await claim("ZL/2025/0120", "0112")).status).toBe(200);
-    for (let attempt = 0; attempt < CLAIM_ATTEMPTS; attempt++) {
-      await claim("ZL/2025/0120", String(2000 + attempt));
-    }
-    expect((await claim("ZL/2025/0120", "2999")).status).toBe(429);
-    vi.setSystemTime(Date.now() + CLAIM_WINDOW_MS);
-    expect((await claim("ZL/2025/0120", "2999")).status).toBe(404);
-  });
-
-  it("limits a client's failed claims across numbers, right digits too", async () => {
-    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2025-04-01T10:00:00Z") });
+  /** The claim limits as the README states them: failed claims allowed, and their window. */
+  const CLAIM_LIMITS = [
+    // Wrong digits for one number, whoever sends them: its customer's right digits wait too.
+    {
+      of: "one order number",
+      failures: 5,
+      windowMinutes: 15,
+      fail: (attempt: number) => claim("ZL/2025/0120", String(1000 + attempt)),
+      next: () => claim("zl/2025/0120 ", "0112"),
+    },
     // Walking the numbers, one guess each, as a script would.
-    for (let attempt = 0; attempt < CLIENT_CLAIM_ATTEMPTS; attempt++) {
-      const numer = `ZL/2025/${String(500 + attempt).padStart(4, "0")}`;
-      expect((await claim(numer, "1234")).status).toBe(404);
-    }
-    expect((await claim("ZL/2025/0142", "4821")).status).toBe(429);
-    vi.setSystemTime(Date.now() + CLAIM_WINDOW_MS);
-    expect((await claim("ZL/2025/0142", "4821")).status).toBe(200);
-  });
+    {
+      of: "one client",
+      failures: 20,
+      windowMinutes: 15,
+      fail: (attempt: number) => claim(`ZL/2025/${String(500 + attempt).padStart(4, "0")}`, "1234"),
+      next: () => claim("ZL/2025/0142", "4821"),
+    },
+  ];
+
+  it.each(CLAIM_LIMITS)(
+    "answers every claim of $of 429 for the window after its $failures failures, right digits too",
+    async ({ failures, windowMinutes, fail, next }) => {
+      vi.useFakeTimers({ toFake: ["Date"], now: new Date("2025-04-01T10:00:00Z") });
+      const started = Date.now();
+      for (let attempt = 0; attempt < failures; attempt++) {
+        expect((await fail(attempt)).status).toBe(404);
+      }
+      expect(await next()).toEqual({
+        status: 429,
+        json: { ok: false, message: "Zbyt wiele nieudanych prób. Spróbuj ponownie za 15 minut." },
+      });
+      expect((await fail(failures)).status).toBe(429);
+      vi.setSystemTime(started + windowMinutes * 60_000 - 1);
+      expect((await next()).status).toBe(429);
+      vi.setSystemTime(started + windowMinutes * 60_000);
+      expect((await next()).status).toBe(200);
+    },
+  );
 
   it("counts failed claims anew after a successful one", async () => {
     vi.useFakeTimers({ toFake: ["Date"], now: new Date("2025-04-01T10:00:00Z") });
     const failures = async () => {
-      for (let attempt = 1; attempt < CLAIM_ATTEMPTS; attempt++) {
+      for (let attempt = 1; attempt <= 4; attempt++) {
         expect((await claim("ZL/2025/0120", String(1000 + attempt))).status).toBe(404);
       }
     };
@@ -192,6 +193,24 @@ describe("the API", () => {
     // Whoever claimed it knows the digits: a few more slips stay under the limit.
     await failures();
     expect((await claim("ZL/2025/0120", "0112")).status).toBe(200);
+  });
+
+  it("takes the client from a trusted proxy's last X-Forwarded-For hop", async () => {
+    await demo.close();
+    demo = await startDemoServer({ host: "127.0.0.1", port: 0, trustedProxies: ["loopback"] });
+    const from = (client: string) =>
+      fetch(`${demo.origin}/api/app/claim-order`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "X-Forwarded-For": client },
+        body: JSON.stringify({ numer: "ZL/2025/0999", telefon_last4: "1234" }),
+      }).then((reply) => reply.status);
+    for (let attempt = 0; attempt < 20; attempt++) {
+      await claim(`ZL/2025/${String(600 + attempt).padStart(4, "0")}`, "1234");
+    }
+    // The proxy's own address, and a client naming it, are locked; another client is not.
+    expect((await claim("ZL/2025/0142", "4821")).status).toBe(429);
+    expect(await from("198.51.100.9, 127.0.0.1")).toBe(429);
+    expect(await from("127.0.0.1, 198.51.100.9")).toBe(404);
   });
 
   it("lists every order of the link, newest intake first", async () => {

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { clientAddress } from "./access";
 import { FailureWindows } from "./failureWindows";
 import { badRequest, readJsonObject, sendJson } from "./http";
 import type { DemoContext, DemoModule, Route, RouteRequest } from "./module";
@@ -222,22 +223,23 @@ export function ordersModule(context: DemoContext): OrdersModule {
     const body = await readJsonObject(req);
     if (!textFields(body, ["numer", "telefon_last4"])) return badRequest(res);
     const numer = normalNumer(body.numer);
-    const client = req.socket.remoteAddress ?? "";
+    const client = clientAddress(req, context);
     const now = Date.now();
-    // A client that has guessed too often is answered nothing more, right or wrong.
-    if (failedClients.exceeded(client, now)) return sendJson(res, 429, TOO_MANY_CLAIMS);
+    // A client that has guessed too often, or a number guessed too often, is answered nothing
+    // more for the window, right digits or wrong: were the right ones let through, the limit
+    // would only tell a guesser which digits to skip. Its customer still has the order's link.
+    if (failedClients.exceeded(client, now) || failedClaims.exceeded(numer, now)) {
+      return sendJson(res, 429, TOO_MANY_CLAIMS);
+    }
     const order = orders.find(
       (item) => normalNumer(item.numer) === numer && last4(item.phone) === body.telefon_last4,
     );
     if (order) {
-      // The right digits always pass: others' wrong guesses must not lock the customer out.
       failedClaims.clear(numer);
       return sendJson(res, 200, { ok: true, order: orderJson(order) });
     }
-    const limited = failedClaims.exceeded(numer, now);
     failedClaims.add(numer, now);
     failedClients.add(client, now);
-    if (limited) return sendJson(res, 429, TOO_MANY_CLAIMS);
     // The same answer whether the number or the digits did not match.
     sendJson(res, 404, { ok: false, message: "Nie znaleziono zlecenia dla podanych danych." });
   }

@@ -41,6 +41,13 @@ const claim = JSON.stringify({ numer: "ZL/2025/0142", telefon_last4: "4821" });
 describe("a request the service cannot take", () => {
   it.each([
     ["a target the URL parser refuses", "GET", "//", {}, undefined],
+    // A proxy routed these as sent; the parser would answer another path.
+    ["a backslash the parser reads as a slash", "GET", "/api/..\\admin", {}, undefined],
+    ["a backslash posted to", "POST", "/api/..\\admin/orders/status", json, "{}"],
+    ["a dot segment", "GET", "/api/../test/requests", {}, undefined],
+    ["an escaped dot segment", "GET", "/api/%2e%2E/admin", {}, undefined],
+    ["a single dot segment", "GET", "/./admin", {}, undefined],
+    ["a host where the path starts", "GET", "//127.0.0.1/admin", {}, undefined],
     ["an absolute target without a host", "GET", "http://", {}, undefined],
     ["a 10 MB body", "POST", "/api/app/claim-order", json, Buffer.alloc(10 * 1024 * 1024, 0x20)],
     ["invalid JSON", "POST", "/api/app/claim-order", json, '{"numer": '],

@@ -24,6 +24,12 @@ export interface DemoServerOptions {
   testControls?: boolean;
   /** The origin the app was built against, when it is not the one the service listens on. */
   publicOrigin?: string;
+  /**
+   * The proxies whose `X-Forwarded-For` names the client (addresses, or `loopback`). By default
+   * loopback when `publicOrigin` names another host than the one it listens on, as a proxy on
+   * this computer does; else none.
+   */
+  trustedProxies?: readonly string[];
   /** The Android app that may open the order links; none by default. */
   androidApp?: AndroidApp;
 }
@@ -56,6 +62,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     origin: "",
     publicOrigin: "",
     anyAddress: WILDCARD_HOSTS.has(options.host),
+    trustedProxies: [],
     testControls: options.testControls ?? false,
     events: new EventEmitter(),
   };
@@ -70,6 +77,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       } catch {
         throw new BadRequest();
       }
+      // A proxy in front routes on the target as sent: a path the parser changed (`\` read as `/`,
+      // `..` resolved, `//host`) would be another one than the proxy let through.
+      if (req.url?.replace(/[?#].*$/s, "") !== url.pathname) throw new BadRequest();
       if (!isOwnHost(req.headers.host, context)) {
         return sendJson(res, 421, { ok: false, message: "Nieznany adres serwisu." });
       }
@@ -106,6 +116,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       : options.host;
   context.origin = `http://${host}:${port}`;
   context.publicOrigin = options.publicOrigin ?? context.origin;
+  context.trustedProxies =
+    options.trustedProxies ??
+    (new URL(context.publicOrigin).host !== new URL(context.origin).host ? ["loopback"] : []);
   modules = serviceModules(context, options);
   routes = modules.flatMap((module) => module.routes);
   return {

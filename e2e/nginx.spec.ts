@@ -139,7 +139,7 @@ test("every answer carries the headers the app needs", async () => {
     [asset(/\.css$/), 200, "text/css; charset=utf-8", KEPT],
     [wasm, 200, "application/wasm", KEPT],
     ["/missing.js", 404, null, null],
-    ["/assets/gone-AAAAAAAA.css", 404, null, null],
+    ["/assets/gone-AAAAAAAA.css", 404, null, CHECKED],
     ["/velkor/version.json", 200, JSON_TYPE, CHECKED],
     ["/velkor/velkor-0.3.6.apk", 200, "application/vnd.android.package-archive", CHECKED],
     ["/velkor/velkor-0.3.4.apk", 404, null, null],
@@ -167,9 +167,11 @@ test("every answer carries the headers the app needs", async () => {
     expect(reply.headers.get("content-security-policy"), path).toBe(policy);
     expect(reply.headers.get("x-frame-options"), path).toBe("DENY");
   }
-  // Only what is under /api/ as sent reaches the service.
-  expect(await rawStatus(`/admin/../api/app/status/${ANNA.publicToken}`)).toBe(404);
-  expect(await rawStatus(`/api/../admin`)).toBe(200);
+  // Only what is under /api/ as sent reaches the service; a dot segment or `\\` reaches nothing.
+  expect(await rawStatus(`/%61pi/app/status/${ANNA.publicToken}`)).toBe(404);
+  expect(await rawStatus(`/admin/../api/app/status/${ANNA.publicToken}`)).toBe(400);
+  expect(await rawStatus(`/api/../admin`)).toBe(400);
+  expect(await rawStatus(`/api/..\\admin`)).toBe(400);
   const asked = (await (await fetch(`${site!.api.origin}/test/requests`)).json()) as {
     requests: { path: string }[];
   };

@@ -1,8 +1,10 @@
 // For tests: Debian's nginx run as the current user on a loopback port, with a folder of its own
 // for its configuration, pid, logs and temporary files, and the shipped velkor.conf in it.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { connect, createServer } from "node:net";
+import { get } from "node:http";
+import { createServer } from "node:net";
 import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
 
@@ -34,8 +36,14 @@ function siteConf(values: SiteValues): string {
   return text;
 }
 
-/** The main configuration around the site: everything in `prefix`, in the foreground. */
-function mainConf(prefix: string, port: number, site: string): string {
+/** Where the test server answers with its marker, so that the helper knows it is nginx's own. */
+const READY_PATH = "/.nginx-for-tests";
+
+/**
+ * The main configuration around the site: everything in `prefix`, in the foreground, and the
+ * marker this run answers at READY_PATH.
+ */
+function mainConf(prefix: string, port: number, site: string, marker = "check"): string {
   // As root, nginx would hand its workers to another user, who cannot read the test's folders.
   const user = process.getuid?.() === 0 ? `user ${userInfo().username};` : "";
   const temp = ["client_body", "proxy", "fastcgi", "uwsgi", "scgi"]
@@ -53,6 +61,10 @@ http {
   server {
     listen 127.0.0.1:${port};
     server_name 127.0.0.1;
+    location = ${READY_PATH} {
+      add_header X-Nginx-For-Tests ${marker} always;
+      return 204;
+    }
     include ${site};
   }
 }
@@ -87,14 +99,15 @@ export async function freePort(): Promise<number> {
   return typeof address === "object" && address ? address.port : 0;
 }
 
-function accepts(port: number): Promise<boolean> {
+/** Whether this run's nginx answers on the port: another program may hold it instead. */
+function answersWith(port: number, marker: string): Promise<boolean> {
   return new Promise((resolve) => {
-    const socket = connect(port, "127.0.0.1");
-    socket.once("connect", () => {
-      socket.destroy();
-      resolve(true);
+    const asked = get({ host: "127.0.0.1", port, path: READY_PATH, timeout: 1000 }, (reply) => {
+      reply.resume();
+      resolve(reply.headers["x-nginx-for-tests"] === marker);
     });
-    socket.once("error", () => resolve(false));
+    asked.once("timeout", () => asked.destroy());
+    asked.once("error", () => resolve(false));
   });
 }
 
@@ -116,7 +129,8 @@ export async function startNginx(
   const prefix = mkdtempSync(join(tmpdir(), "velkor-nginx-"));
   const site = join(prefix, "velkor.conf");
   writeFileSync(site, siteConf(values));
-  writeFileSync(join(prefix, "nginx.conf"), mainConf(prefix, port, site));
+  const marker = randomUUID();
+  writeFileSync(join(prefix, "nginx.conf"), mainConf(prefix, port, site, marker));
   const child: ChildProcess = spawn(binary, commandLine(prefix), { stdio: "ignore" });
   let ended = "";
   const exited = new Promise<void>((resolve) => {
@@ -135,7 +149,7 @@ export async function startNginx(
   const deadline = Date.now() + 10_000;
   let listening = false;
   while (!ended && !listening && Date.now() < deadline) {
-    listening = await accepts(port);
+    listening = await answersWith(port, marker);
     if (!listening) await new Promise((resolve) => setTimeout(resolve, 50));
   }
   const end = async (signal: NodeJS.Signals) => {
@@ -148,7 +162,7 @@ export async function startNginx(
     const logFile = join(prefix, "error.log");
     const log = existsSync(logFile) ? readFileSync(logFile, "utf8").trim() : "";
     await end("SIGKILL");
-    const why = [ended || "it did not listen within 10 s", log].filter(Boolean).join(": ");
+    const why = [ended || "it did not answer within 10 s", log].filter(Boolean).join(": ");
     return { skipped: `nginx (${binary}) did not start on 127.0.0.1:${port}: ${why}` };
   }
   // A graceful stop: the workers finish what they serve, then the master ends.
