@@ -78,6 +78,33 @@ export function checkServiceHost(value: string): string {
   return url.origin;
 }
 
+/** Whether the host name is this computer's own, where no customer's phone reaches. */
+export function isLoopbackHostname(hostname: string): boolean {
+  const name = hostname.toLowerCase().replace(/^\[(.*)\]$/, "$1");
+  return (
+    name === "localhost" ||
+    name.endsWith(".localhost") ||
+    /^127\.\d+\.\d+\.\d+$/.test(name) ||
+    ["0.0.0.0", "::", "::1", "::ffff:127.0.0.1"].includes(name)
+  );
+}
+
+/**
+ * Why a release cannot talk to this service host, if it cannot: a release forbids plain http, so
+ * an app built for the demo's would say every call failed for want of the customer's internet.
+ */
+export function releaseServiceHostRefusal(serviceHost: string): string | undefined {
+  const url = new URL(serviceHost);
+  if (url.protocol === "https:" && !isLoopbackHostname(url.hostname)) return undefined;
+  return `VELKOR_SERVICE_HOST is ${serviceHost}: a release needs the shop's service over https, at a host its customers reach`;
+}
+
+/** Why a release cannot carry this application id: the default is the demo's, no shop's. */
+export function releaseAppIdRefusal(appId: string): string | undefined {
+  if (appId !== DEFAULT_APP_ID) return undefined;
+  return `VELKOR_APP_ID is ${appId}, the demo's: a release needs the shop's own application id`;
+}
+
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   const serviceHost = checkServiceHost(env.VELKOR_SERVICE_HOST || DEMO_SERVICE_HOST);
   const appId = env.VELKOR_APP_ID || DEFAULT_APP_ID;

@@ -78,7 +78,16 @@ export async function startNginxSite(): Promise<NginxSite | { skipped: string }>
     const packageFile = `${publishDir}.apk`;
     const bytes = testPackage({ appId: app.appId, versionName: version, versionCode: build });
     writeFileSync(packageFile, bytes);
-    await publishRelease({ packageFile, publishDir, serviceHost: origin, app, version, build });
+    // A demo's release: nginx answers plain http on loopback, and no fingerprint is set.
+    await publishRelease({
+      packageFile,
+      publishDir,
+      serviceHost: origin,
+      app,
+      version,
+      build,
+      demo: true,
+    });
     rmSync(packageFile);
     return bytes;
   };

@@ -6,11 +6,13 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type DemoServer, startDemoServer } from "../../demo-service/server";
 import { AppRelease } from "../../src/app_updates/appRelease";
+import { describeOptions } from "./describe";
 import { publishRelease, type Release } from "./publishRelease";
-import { testPackage } from "./testPackage";
+import { inflatingPackage, TEST_SIGNER, testPackage, testSigner } from "./testPackage";
 
+// The test key's, and a second one the asset links name beside it.
 const FINGERPRINTS = [
-  "0B:30:55:7A:9F:C4:E9:0E:33:58:7D:A2:C7:EC:11:36:5B:80:A5:CA:EF:14:39:5E:83:A8:CD:F2:17:3C:61:86",
+  TEST_SIGNER.fingerprint,
   "F4:1A:9C:02:6B:D8:73:E5:10:2F:C7:4E:98:B3:55:0D:A6:E1:7C:38:4B:92:DF:06:5A:C3:81:EE:27:74:19:B0",
 ];
 const APP = { appId: "pl.velkor.status", certSha256: FINGERPRINTS };
@@ -29,9 +31,12 @@ afterEach(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-function release(manifest: Parameters<typeof testPackage>[0]): Release {
+function release(
+  manifest: Parameters<typeof testPackage>[0],
+  bytes = testPackage(manifest),
+): Release {
   const packageFile = join(folder, "app-release.apk");
-  writeFileSync(packageFile, testPackage(manifest));
+  writeFileSync(packageFile, bytes);
   return {
     packageFile,
     publishDir: join(folder, "publish"),
@@ -85,6 +90,107 @@ describe("publishing a release", () => {
   });
 });
 
+/** The package with `change` made to its bytes after signing. */
+function altered(change: (bytes: Buffer) => void): Buffer {
+  const bytes = testPackage(BUILT);
+  change(bytes);
+  return bytes;
+}
+const directoryAt = (bytes: Buffer) => bytes.readUInt32LE(bytes.length - 22 + 16);
+
+describe("the package a release publishes", () => {
+  it.each([
+    [
+      "unsigned",
+      testPackage(BUILT, { signer: null }),
+      /is not signed \(it has no APK signature block/,
+    ],
+    [
+      "signed by a key the asset links do not name",
+      testPackage(BUILT, { signer: testSigner("Someone else") }),
+      /is signed by [0-9A-F:]{95}, which VELKOR_ANDROID_CERT_SHA256 does not name/,
+    ],
+    [
+      "changed after signing",
+      // The directory's "made by" field: nothing the reader looks at, all that the digest covers.
+      altered((bytes) => bytes.writeUInt16LE(0x0314, directoryAt(bytes) + 4)),
+      /its contents are not what its v2 signer signed/,
+    ],
+    [
+      "with a signature that is not the signer's",
+      // A byte of the signature's last number, just before the signer's public key.
+      altered((bytes) => {
+        const at = bytes.indexOf(TEST_SIGNER.publicKey) - 4 - 10;
+        bytes[at] = bytes[at]! ^ 0xff;
+      }),
+      /its v2 signature does not verify/,
+    ],
+    [
+      "whose manifest says it is 64 MiB",
+      inflatingPackage(64 * 1024 * 1024),
+      /its AndroidManifest\.xml is 67108864 bytes, more than 4194304 a real one takes/,
+    ],
+    [
+      "whose manifest inflates past its stated size",
+      inflatingPackage(8 * 1024 * 1024, 1000),
+      /its AndroidManifest\.xml does not inflate to its stated size/,
+    ],
+  ])("is refused %s, and nothing is published", async (_, bytes, message) => {
+    await expect(publishRelease(release(BUILT, bytes))).rejects.toThrow(message);
+    expect(existsSync(join(folder, "publish"))).toBe(false);
+  });
+
+  it("is taken deflated, signed by either key the asset links name", async () => {
+    await publishRelease(release(BUILT, testPackage(BUILT, { deflated: true })));
+    const other = testSigner("Play upload");
+    const both = { ...release(BUILT, testPackage(BUILT, { signer: other })) };
+    both.app = { ...APP, certSha256: [other.fingerprint, TEST_SIGNER.fingerprint] };
+    await expect(publishRelease(both)).resolves.toHaveLength(3);
+  });
+
+  it.each([
+    [
+      "a loopback demo host",
+      { serviceHost: "http://127.0.0.1:8080" },
+      /VELKOR_SERVICE_HOST is http:\/\/127\.0\.0\.1:8080/,
+    ],
+    ["plain http", { serviceHost: "http://serwis.example.pl" }, /over https/],
+    [
+      "https on this computer",
+      { serviceHost: "https://localhost" },
+      /at a host its customers reach/,
+    ],
+    ["no fingerprints", { app: { ...APP, certSha256: [] } }, /VELKOR_ANDROID_CERT_SHA256 is empty/],
+  ])("is refused with %s, unless for a demo", async (_, settings, message) => {
+    const demo = { ...release(BUILT), ...settings };
+    await expect(publishRelease(demo)).rejects.toThrow(message);
+    expect(existsSync(join(folder, "publish"))).toBe(false);
+    await expect(publishRelease({ ...demo, demo: true })).resolves.toHaveLength(3);
+  });
+});
+
+describe("the command line of release:describe", () => {
+  const outside = join(tmpdir(), "velkor-publish");
+  it.each([
+    ["no folder", ["app.apk"], {}, /^usage: /],
+    ["two packages", ["a.apk", "b.apk", "--to", outside], {}, /^usage: /],
+    // `npm run release:describe app.apk --to DIR` without `--`: npm keeps --to for itself.
+    ["options npm took", ["app.apk"], { npm_config_to: outside }, /put -- before them/],
+    ["a folder in the repository", ["app.apk", "--to", "publish"], {}, /is inside the repository/],
+    ["the repository itself", ["app.apk", "--to", "."], {}, /is inside the repository/],
+  ])("refuses %s", (_, args, env, message) => {
+    expect(() => describeOptions(args, env)).toThrow(message);
+  });
+
+  it("takes a folder outside the repository, and --demo", () => {
+    expect(describeOptions(["app.apk", "--to", outside, "--demo"], {})).toEqual({
+      packageFile: join(process.cwd(), "app.apk"),
+      publishDir: outside,
+      demo: true,
+    });
+  });
+});
+
 describe("npm run release:describe", () => {
   const describeRelease = (packageFile: string) =>
     spawnSync(
@@ -98,6 +204,7 @@ describe("npm run release:describe", () => {
           VELKOR_APP_ID: "pl.serwis.zlecenia",
           VELKOR_ANDROID_CERT_SHA256: FINGERPRINTS.join(","),
         },
+        timeout: 20_000,
       },
     );
 
@@ -127,5 +234,16 @@ describe("npm run release:describe", () => {
     expect(refused.stderr).toContain(
       "is pl.serwis.zlecenia 0.3.6 (build 9); this build of the app is pl.serwis.zlecenia 0.3.5 (build 8)",
     );
+  }, 30_000);
+
+  it("refuses a manifest whose chunks do not move on, within seconds", () => {
+    // 64 zero bytes after the manifest: a chunk of size 0, which a reader may never get past.
+    const packageFile = join(folder, "app-release.apk");
+    const app = { appId: "pl.serwis.zlecenia", versionName: "0.3.5", versionCode: 8 };
+    writeFileSync(packageFile, testPackage(app, { manifestTail: Buffer.alloc(64) }));
+    const refused = describeRelease(packageFile);
+    expect(refused.signal).toBeNull();
+    expect(refused.stderr).toContain("is not an Android package: its manifest is not binary XML");
+    expect(refused.status).toBe(1);
   }, 30_000);
 });

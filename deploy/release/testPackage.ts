@@ -1,6 +1,10 @@
-// For tests: the smallest APK that an Android package reader takes, a stored zip holding a binary
-// AndroidManifest.xml whose <manifest> element carries a package, a version code and a name.
-import { crc32 } from "node:zlib";
+// For tests: the smallest APK that an Android package reader takes, a zip holding a binary
+// AndroidManifest.xml whose <manifest> element carries a package, a version code and a name,
+// signed with APK Signature Scheme v2 by a test key of its own.
+import { createHash, generateKeyPairSync, type KeyObject, sign } from "node:crypto";
+import { crc32, deflateRawSync } from "node:zlib";
+import { readLayout } from "./apkFile";
+import { certFingerprint, contentDigest } from "./apkSignature";
 import type { PackageManifest } from "./packageManifest";
 
 const ANDROID_NS = "http://schemas.android.com/apk/res/android";
@@ -77,26 +81,35 @@ function binaryManifest(manifest: PackageManifest): Buffer {
   return chunk(0x0003, 8, Buffer.alloc(0), body);
 }
 
-/** A zip of one stored (uncompressed) file. */
-function zipOf(name: string, content: Buffer): Buffer {
+/** A zip of one file, stored as it is or deflated. */
+function zipOf(
+  name: string,
+  content: Buffer,
+  deflated = false,
+  statedSize = content.length,
+): Buffer {
   const fileName = Buffer.from(name, "utf8");
   const sum = crc32(content);
+  const data = deflated ? deflateRawSync(content) : content;
+  const method = deflated ? 8 : 0;
   const local = Buffer.alloc(30);
   local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt16LE(10, 4);
+  local.writeUInt16LE(20, 4);
+  local.writeUInt16LE(method, 8);
   local.writeUInt32LE(sum, 14);
-  local.writeUInt32LE(content.length, 18);
-  local.writeUInt32LE(content.length, 22);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(statedSize, 22);
   local.writeUInt16LE(fileName.length, 26);
   const central = Buffer.alloc(46);
   central.writeUInt32LE(0x02014b50, 0);
   central.writeUInt16LE(20, 4);
-  central.writeUInt16LE(10, 6);
+  central.writeUInt16LE(20, 6);
+  central.writeUInt16LE(method, 10);
   central.writeUInt32LE(sum, 16);
-  central.writeUInt32LE(content.length, 20);
-  central.writeUInt32LE(content.length, 24);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(statedSize, 24);
   central.writeUInt16LE(fileName.length, 28);
-  const entry = Buffer.concat([local, fileName, content]);
+  const entry = Buffer.concat([local, fileName, data]);
   const directory = Buffer.concat([central, fileName]);
   const endRecord = Buffer.alloc(22);
   endRecord.writeUInt32LE(0x06054b50, 0);
@@ -107,6 +120,116 @@ function zipOf(name: string, content: Buffer): Buffer {
   return Buffer.concat([entry, directory, endRecord]);
 }
 
-export function testPackage(manifest: PackageManifest): Buffer {
-  return zipOf("AndroidManifest.xml", binaryManifest(manifest));
+/** DER, as far as a self-signed certificate needs it. */
+function der(tag: number, ...content: Buffer[]): Buffer {
+  const body = Buffer.concat(content);
+  const length =
+    body.length < 0x80
+      ? Buffer.from([body.length])
+      : body.length < 0x100
+        ? Buffer.from([0x81, body.length])
+        : Buffer.from([0x82, body.length >> 8, body.length & 0xff]);
+  return Buffer.concat([Buffer.from([tag]), length, body]);
+}
+const OID_ECDSA_SHA256 = Buffer.from([0x06, 0x08, 0x2a, 0x86, 0x48, 0xce, 0x3d, 0x04, 0x03, 0x02]);
+const OID_COMMON_NAME = Buffer.from([0x06, 0x03, 0x55, 0x04, 0x03]);
+
+export interface TestSigner {
+  privateKey: KeyObject;
+  publicKey: Buffer;
+  certificate: Buffer;
+  /** Its certificate's SHA-256 fingerprint, as VELKOR_ANDROID_CERT_SHA256 gives it. */
+  fingerprint: string;
+}
+
+/** A P-256 key and a self-signed certificate of it, named `name`. */
+export function testSigner(name: string): TestSigner {
+  const { privateKey, publicKey } = generateKeyPairSync("ec", { namedCurve: "P-256" });
+  const spki = publicKey.export({ format: "der", type: "spki" });
+  const subject = der(0x30, der(0x31, der(0x30, OID_COMMON_NAME, der(0x0c, Buffer.from(name)))));
+  const algorithm = der(0x30, OID_ECDSA_SHA256);
+  const validity = der(
+    0x30,
+    der(0x17, Buffer.from("250101000000Z")),
+    der(0x17, Buffer.from("491231235959Z")),
+  );
+  const serial = der(
+    0x02,
+    createHash("sha256").update(spki).digest().subarray(0, 8).fill(0x01, 0, 1),
+  );
+  const version = der(0xa0, der(0x02, Buffer.from([2])));
+  const tbs = der(0x30, version, serial, algorithm, subject, validity, subject, spki);
+  const signature = sign("sha256", tbs, privateKey);
+  const certificate = der(0x30, tbs, algorithm, der(0x03, Buffer.from([0]), signature));
+  return { privateKey, publicKey: spki, certificate, fingerprint: certFingerprint(certificate) };
+}
+
+/** The test key every package is signed with unless a test says otherwise. */
+export const TEST_SIGNER = testSigner("Velkor test");
+
+function lengthPrefixed(...parts: Buffer[]): Buffer {
+  const body = Buffer.concat(parts);
+  const length = Buffer.alloc(4);
+  length.writeUInt32LE(body.length);
+  return Buffer.concat([length, body]);
+}
+
+const u32 = (value: number) => {
+  const bytes = Buffer.alloc(4);
+  bytes.writeUInt32LE(value);
+  return bytes;
+};
+
+/** The zip with an APK Signing Block of one v2 signer (ECDSA with SHA-256) before its directory. */
+export function signedV2(unsigned: Buffer, signer: TestSigner): Buffer {
+  const layout = readLayout(unsigned);
+  const digest = contentDigest(unsigned, layout, layout.directoryOffset, "sha256");
+  const signedData = Buffer.concat([
+    lengthPrefixed(lengthPrefixed(u32(0x0201), lengthPrefixed(digest))),
+    lengthPrefixed(lengthPrefixed(signer.certificate)),
+    lengthPrefixed(),
+  ]);
+  const signature = sign("sha256", signedData, signer.privateKey);
+  // A sequence of one signer: its signed data, its signatures, its public key.
+  const value = lengthPrefixed(
+    lengthPrefixed(
+      lengthPrefixed(signedData),
+      lengthPrefixed(lengthPrefixed(u32(0x0201), lengthPrefixed(signature))),
+      lengthPrefixed(signer.publicKey),
+    ),
+  );
+  const pair = Buffer.alloc(12);
+  pair.writeBigUInt64LE(BigInt(4 + value.length));
+  pair.writeUInt32LE(0x7109871a, 8);
+  const size = Buffer.alloc(8);
+  size.writeBigUInt64LE(BigInt(12 + value.length + 24));
+  const block = Buffer.concat([size, pair, value, size, Buffer.from("APK Sig Block 42")]);
+  const end = Buffer.from(unsigned.subarray(layout.endOffset));
+  end.writeUInt32LE(layout.directoryOffset + block.length, 16);
+  return Buffer.concat([
+    unsigned.subarray(0, layout.directoryOffset),
+    block,
+    unsigned.subarray(layout.directoryOffset, layout.endOffset),
+    end,
+  ]);
+}
+
+export interface TestPackageOptions {
+  /** Who signs it; null leaves it unsigned. */
+  signer?: TestSigner | null;
+  /** Bytes put after the manifest's own. */
+  manifestTail?: Buffer;
+  deflated?: boolean;
+}
+
+export function testPackage(manifest: PackageManifest, options: TestPackageOptions = {}): Buffer {
+  const xml = Buffer.concat([binaryManifest(manifest), options.manifestTail ?? Buffer.alloc(0)]);
+  const unsigned = zipOf("AndroidManifest.xml", xml, options.deflated);
+  const signer = options.signer === undefined ? TEST_SIGNER : options.signer;
+  return signer ? signedV2(unsigned, signer) : unsigned;
+}
+
+/** A zip whose AndroidManifest.xml inflates to `size` zero bytes, and says it is `statedSize`. */
+export function inflatingPackage(size: number, statedSize = size): Buffer {
+  return zipOf("AndroidManifest.xml", Buffer.alloc(size), true, statedSize);
 }
