@@ -105,6 +105,14 @@ export function releaseAppIdRefusal(appId: string): string | undefined {
   return `VELKOR_APP_ID is ${appId}, the demo's: a release needs the shop's own application id`;
 }
 
+/** Why these settings cannot make a release for a shop's customers; none when they can. */
+export function releaseRefusals(settings: BuildSettings): string[] {
+  return [
+    releaseServiceHostRefusal(settings.serviceHost),
+    releaseAppIdRefusal(settings.appId),
+  ].filter((refusal) => refusal !== undefined);
+}
+
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   const serviceHost = checkServiceHost(env.VELKOR_SERVICE_HOST || DEMO_SERVICE_HOST);
   const appId = env.VELKOR_APP_ID || DEFAULT_APP_ID;

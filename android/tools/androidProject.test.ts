@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import { DEMO_SERVICE_HOST } from "../../buildSettings.ts";
+import { DEMO_SERVICE_HOST, readBuildSettings, releaseRefusals } from "../../buildSettings.ts";
 import { androidSettings } from "./androidSettings.ts";
 
 const APP = "android/app";
@@ -113,6 +113,7 @@ describe("npm run android:sync", () => {
       versionCode: String(APP_BUILD),
       versionName: APP_VERSION,
       orderLinkHost: settings.orderLinkHost,
+      releaseRefusal: settings.releaseRefusal,
     });
     const gradle = text(`${APP}/build.gradle`);
     for (const line of [
@@ -127,6 +128,65 @@ describe("npm run android:sync", () => {
       appId: string;
     };
     assert.equal(capacitorConfig.appId, settings.appId);
+  });
+});
+
+describe("a release's build settings", () => {
+  const DEMO_HOST = /VELKOR_SERVICE_HOST is http:\/\/127\.0\.0\.1:8080: a release needs/;
+  const DEMO_ID = /VELKOR_APP_ID is pl\.velkor\.status, the demo's/;
+  for (const [what, env, refused] of [
+    ["the defaults", {}, [DEMO_HOST, DEMO_ID]],
+    // What a workflow passes for repository variables that are not set.
+    [
+      "unset variables, as empty texts",
+      { VELKOR_SERVICE_HOST: "", VELKOR_APP_ID: "" },
+      [DEMO_HOST, DEMO_ID],
+    ],
+    ["the demo's app id", { VELKOR_SERVICE_HOST: "https://serwis.example.pl" }, [DEMO_ID]],
+    [
+      "https on this computer",
+      { VELKOR_SERVICE_HOST: "https://localhost:8443", VELKOR_APP_ID: "pl.serwis.zlecenia" },
+      [/VELKOR_SERVICE_HOST is https:\/\/localhost:8443/],
+    ],
+    [
+      "plain http on loopback",
+      { VELKOR_SERVICE_HOST: "http://[::1]:8080", VELKOR_APP_ID: "pl.serwis.zlecenia" },
+      [/VELKOR_SERVICE_HOST is http:\/\/\[::1\]:8080/],
+    ],
+    [
+      "a shop's own",
+      { VELKOR_SERVICE_HOST: "https://serwis.example.pl", VELKOR_APP_ID: "pl.serwis.zlecenia" },
+      [],
+    ],
+  ] as const) {
+    it(`with ${what}: ${refused.length === 0 ? "make a release" : "are refused, saying why"}`, () => {
+      const refusals = releaseRefusals(readBuildSettings(env));
+      assert.equal(refusals.length, refused.length, refusals.join("; "));
+      refused.forEach((pattern, index) => assert.match(refusals[index]!, pattern));
+    });
+  }
+
+  it("stop Gradle's release tasks and the release workflow, which say why", () => {
+    const gradle = text(`${APP}/build.gradle`);
+    assert.ok(gradle.includes("def releaseRefusal = velkor.getProperty('releaseRefusal', '')"));
+    assert.match(
+      gradle,
+      /gradle\.taskGraph\.whenReady \{ graph ->\n {4}if \(releaseRefusal && graph\.allTasks\.any \{ it\.project == project && it\.name\.contains\('Release'\) \}\) \{\n {8}throw new GradleException\(/,
+    );
+    const { steps } = workflow("android-release.yml");
+    const check = steps.findIndex((step) =>
+      step.includes("s/^releaseRefusal=//p' android/app/velkor.properties"),
+    );
+    assert.ok(check > steps.findIndex((step) => step.includes("run: npm run android:sync")));
+    assert.ok(check < steps.findIndex((step) => step.includes("./gradlew")));
+    assert.match(steps[check]!, /if \[ -n "\$refusal" \]; then\n.*::error::.*\n\s+exit 1\n/);
+  });
+
+  it("refuse a google-services.json where Gradle does not look", () => {
+    assert.match(
+      text(`${APP}/build.gradle`),
+      /def misplacedServices = fileTree\('src'\) \{ include '\*\/google-services\.json' \}\.files\nif \(!misplacedServices\.isEmpty\(\)\) \{\n {4}throw new GradleException/,
+    );
   });
 });
 

@@ -1,13 +1,16 @@
 // What the Android project takes from the app: the application id, the version and the host of
 // order links. They come from the same constants and build settings as the web app's, so the
-// two cannot drift apart; Gradle reads them from app/velkor.properties.
-import { readBuildSettings } from "../../buildSettings.ts";
+// two cannot drift apart; Gradle reads them from app/velkor.properties, with why a release cannot
+// be built from them when it cannot.
+import { readBuildSettings, releaseRefusals } from "../../buildSettings.ts";
 
 export interface AndroidSettings {
   appId: string;
   versionCode: number;
   versionName: string;
   orderLinkHost: string;
+  /** Why Gradle's release tasks must not build with these settings; empty when they may. */
+  releaseRefusal: string;
 }
 
 export async function androidSettings(
@@ -27,6 +30,7 @@ export async function androidSettings(
     versionCode: APP_BUILD,
     versionName: APP_VERSION,
     orderLinkHost: new URL(settings.serviceHost).hostname,
+    releaseRefusal: releaseRefusals(settings).join("; "),
   };
 }
 
