@@ -62,31 +62,71 @@ function post(path: string, body?: unknown): Promise<number> {
   );
 }
 
+/** Opens a new relay token's event stream, and holds it open until the end of the test. */
+const heldStreams: AbortController[] = [];
+async function openStream(): Promise<number> {
+  const reply = await fetch(`${origin}/push/tokens`, { method: "POST" });
+  const { token } = (await reply.json()) as { token: string };
+  const controller = new AbortController();
+  heldStreams.push(controller);
+  const stream = await fetch(`${origin}/push/tokens/${token}/events`, {
+    signal: controller.signal,
+  }).catch(() => undefined);
+  // Held, as a page holds its stream: a reply collected as garbage would close it.
+  if (stream) held.push(stream);
+  return stream?.status ?? 0;
+}
+const held: Response[] = [];
+
 it("keeps its memory bounded under a flood, and answers on", async () => {
-  const flood: (() => Promise<number>)[] = [];
+  const flood: [string, () => Promise<number>][] = [];
   for (let index = 0; index < EACH; index++) {
-    flood.push(() => post("/api/app/claim-order", { numer: long(index), telefon_last4: "1234" }));
-    flood.push(() =>
-      post("/api/app/register-device", {
-        public_token: "nxTZAzN2iByjPBpK9JlV4A",
-        fcm_token: long(index),
-        notifications_enabled: true,
-        platform: "web",
-      }),
-    );
-    flood.push(() => post("/api/app/my-orders", { public_token: long(index) }));
-    flood.push(() => post("/push/tokens"));
+    flood.push([
+      "claim",
+      () => post("/api/app/claim-order", { numer: long(index), telefon_last4: "1234" }),
+    ]);
+    flood.push([
+      "register",
+      () =>
+        post("/api/app/register-device", {
+          public_token: "nxTZAzN2iByjPBpK9JlV4A",
+          fcm_token: long(index),
+          notifications_enabled: true,
+          platform: "web",
+        }),
+    ]);
+    flood.push(["my-orders", () => post("/api/app/my-orders", { public_token: long(index) })]);
+    flood.push(["token", () => post("/push/tokens")]);
+    // Faults that hold until reset, each near the limit of a request's body.
+    flood.push([
+      "fault",
+      () => post("/test/faults", { path: `/x/${index}`, times: 0, body: long(index) }),
+    ]);
+    if (index < 60) flood.push(["seed", () => post("/test/seed", { orders: 1000, history: 1000 })]);
+    if (index < 150) flood.push(["stream", openStream]);
   }
-  const statuses: number[] = [];
+  const statuses = new Map<string, number[]>();
   const lanes = Array.from({ length: 16 }, async () => {
-    for (let next = flood.shift(); next; next = flood.shift()) statuses.push(await next());
+    for (let next = flood.shift(); next; next = flood.shift()) {
+      const [kind, send] = next;
+      const status = await send();
+      statuses.set(kind, [...(statuses.get(kind) ?? []), status]);
+    }
   });
   await Promise.all(lanes);
 
   expect(service.exitCode).toBeNull();
-  // Every request was answered: the long fields refused, the relay's tokens given out.
-  expect(statuses.filter((status) => status === 0)).toEqual([]);
-  expect(statuses.filter((status) => status === 400)).toHaveLength(3 * EACH);
+  const count = (kind: string, status: number) =>
+    statuses.get(kind)!.filter((seen) => seen === status).length;
+  // Every request was answered: the long fields refused, the relay's tokens given out, the test
+  // controls and the relay's streams held to their caps.
+  for (const kind of statuses.keys()) expect([kind, count(kind, 0)]).toEqual([kind, 0]);
+  for (const kind of ["claim", "register", "my-orders"]) expect(count(kind, 400)).toBe(EACH);
+  expect(count("token", 200)).toBe(EACH);
+  expect([count("fault", 200), count("fault", 429)]).toEqual([100, EACH - 100]);
+  expect([count("seed", 200), count("seed", 429)]).toEqual([5, 55]);
+  expect([count("stream", 200), count("stream", 429)]).toEqual([100, 50]);
   const reply = await fetch(`${origin}/api/app/status/nxTZAzN2iByjPBpK9JlV4A`);
   expect(reply.status).toBe(200);
+  for (const stream of heldStreams) stream.abort();
 }, 120_000);

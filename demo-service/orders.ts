@@ -19,6 +19,8 @@ export const CLIENT_CLAIM_ATTEMPTS = 20;
 export const CLAIM_WINDOW_MS = 15 * 60 * 1000;
 /** Numbers and clients whose failures are kept; past that the oldest are forgotten. */
 const TRACKED_KEYS = 10_000;
+/** Orders the test controls may seed until reset. */
+export const SEEDED_ORDERS = 5000;
 /** Push registrations kept per customer; a new phone past that replaces the one least recent. */
 export const DEVICES_PER_LINK = 10;
 
@@ -293,6 +295,13 @@ export function ordersModule(context: DemoContext): OrdersModule {
       historyLength > 1000
     ) {
       return badRequest(res, "orders 1..1000, history 0..1000");
+    }
+    const seeded = orders.filter((order) => order.customer.startsWith("test-")).length;
+    if (seeded + count > SEEDED_ORDERS) {
+      return sendJson(res, 429, {
+        ok: false,
+        message: `At most ${SEEDED_ORDERS} seeded orders until reset`,
+      });
     }
     const made = seedLink(count, historyLength);
     sendJson(res, 200, {

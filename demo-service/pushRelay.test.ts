@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type OrderStatusChanged, RELAY_TOKENS } from "./pushRelay";
 import { type DemoServer, startDemoServer } from "./server";
 
@@ -12,6 +12,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const stream of streams.splice(0)) stream.abort();
+  held.length = 0;
   await demo.close();
 });
 
@@ -23,13 +24,22 @@ async function newToken(): Promise<string> {
   return token;
 }
 
-/** Opens the token's event stream; `next()` gives the next message's data. */
-async function listen(token: string) {
+/** The replies of open streams, held: a reply collected as garbage would close its stream. */
+const held: Response[] = [];
+
+async function openStream(token: string): Promise<Response> {
   const controller = new AbortController();
   streams.push(controller);
-  const response = await fetch(`${demo.origin}/push/tokens/${token}/events`, {
+  const reply = await fetch(`${demo.origin}/push/tokens/${token}/events`, {
     signal: controller.signal,
   });
+  held.push(reply);
+  return reply;
+}
+
+/** Opens the token's event stream; `next()` gives the next message's data. */
+async function listen(token: string) {
+  const response = await openStream(token);
   expect(response.status).toBe(200);
   expect(response.headers.get("content-type")).toMatch(/^text\/event-stream/);
   const reader = response.body!.getReader();
@@ -134,5 +144,36 @@ describe("the push relay", () => {
     for (let asked = 0; asked < RELAY_TOKENS; asked++) last = await newToken();
     expect((await fetch(`${demo.origin}/push/tokens/${first}`)).status).toBe(404);
     expect((await fetch(`${demo.origin}/push/tokens/${last}`)).status).toBe(200);
+  });
+  it("keeps 4 streams of a token and 100 in all, refusing more with 429", async () => {
+    const token = await newToken();
+    const ofToken = [];
+    for (let index = 0; index < 5; index++) ofToken.push((await openStream(token)).status);
+    expect(ofToken).toEqual([200, 200, 200, 200, 429]);
+    const others = [];
+    for (let index = 0; index < 100; index++) {
+      others.push((await openStream(await newToken())).status);
+    }
+    expect(others.filter((status) => status === 200)).toHaveLength(96);
+    expect(others.slice(96)).toEqual([429, 429, 429, 429]);
+  });
+
+  it("ends a stream that has carried no message for 10 minutes", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval"] });
+    try {
+      const token = await newToken();
+      const stream = await listen(token);
+      vi.advanceTimersByTime(9 * 60_000);
+      statusChanged({ numer: "ZL/2025/0142", status: "Gotowe", pushTokens: [token] });
+      expect(await stream.next()).toMatchObject({ data: { status: "Gotowe" } });
+      // The message started the 10 minutes again.
+      vi.advanceTimersByTime(10 * 60_000 - 1);
+      statusChanged({ numer: "ZL/2025/0142", status: "Wydane", pushTokens: [token] });
+      expect(await stream.next()).toMatchObject({ data: { status: "Wydane" } });
+      vi.advanceTimersByTime(10 * 60_000);
+      expect(await stream.next()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -45,6 +45,14 @@ const MAX_WAITING = 20;
 export const RELAY_TOKENS = 500;
 // Proxies close idle connections; a comment line now and then keeps the stream open.
 const KEEP_ALIVE_MS = 25_000;
+/** Pages that listen to one browser's token at once (its tabs), and to the relay in all. */
+export const STREAMS_PER_TOKEN = 4;
+export const RELAY_STREAMS = 100;
+/**
+ * A stream that has carried no message this long is ended, so that one left open by a page that
+ * is gone is not kept for ever; a page still there connects again (`retry`).
+ */
+export const STREAM_IDLE_MS = 10 * 60 * 1000;
 
 function frame(message: RelayMessage): string {
   return `id: ${message.messageId}\ndata: ${JSON.stringify(message)}\n\n`;
@@ -57,6 +65,13 @@ function frame(message: RelayMessage): string {
  */
 export function pushRelayModule(context: DemoContext): PushRelayModule {
   const devices = new Map<string, Device>();
+  const idleTimers = new WeakMap<ServerResponse, NodeJS.Timeout>();
+  let openStreams = 0;
+
+  function write(stream: ServerResponse, message: RelayMessage): void {
+    stream.write(frame(message));
+    idleTimers.get(stream)?.refresh();
+  }
 
   function send(token: string, message: RelayMessage): void {
     const device = devices.get(token);
@@ -67,7 +82,7 @@ export function pushRelayModule(context: DemoContext): PushRelayModule {
       device.waiting.splice(0, device.waiting.length - MAX_WAITING);
       return;
     }
-    for (const stream of device.streams) stream.write(frame(message));
+    for (const stream of device.streams) write(stream, message);
     device.delivered++;
   }
 
@@ -81,6 +96,9 @@ export function pushRelayModule(context: DemoContext): PushRelayModule {
   });
 
   function listen(device: Device, res: ServerResponse): void {
+    if (device.streams.size >= STREAMS_PER_TOKEN || openStreams >= RELAY_STREAMS) {
+      return sendJson(res, 429, { ok: false, message: "Zbyt wiele otwartych połączeń." });
+    }
     res.writeHead(200, {
       "Content-Type": "text/event-stream; charset=utf-8",
       "Cache-Control": "no-store",
@@ -88,14 +106,20 @@ export function pushRelayModule(context: DemoContext): PushRelayModule {
     });
     res.write("retry: 2000\n\n");
     device.streams.add(res);
+    openStreams++;
+    const idle = setTimeout(() => res.end(), STREAM_IDLE_MS);
+    idle.unref();
+    idleTimers.set(res, idle);
     for (const message of device.waiting.splice(0)) {
-      res.write(frame(message));
+      write(res, message);
       device.delivered++;
     }
     const keepAlive = setInterval(() => res.write(": keep-alive\n\n"), KEEP_ALIVE_MS);
     keepAlive.unref();
     res.on("close", () => {
       clearInterval(keepAlive);
+      clearTimeout(idle);
+      openStreams--;
       device.streams.delete(res);
     });
   }

@@ -203,4 +203,21 @@ describe("the test controls", () => {
     expect((await claimed.json()).order.public_token).toBe(seeded.public_token);
     expect((await post("/test/seed", { orders: 0 })).status).toBe(400);
   });
+  it.each([
+    // A fault that holds until reset, each with a body near the limit of one request.
+    ["faults", "/test/faults", { path: "/x", times: 0, body: "x".repeat(60_000) }, 100],
+    ["seeded orders", "/test/seed", { orders: 1000, history: 1000 }, 5],
+  ])(
+    "hold %s up to their cap, refuse more with 429, and take them again after reset",
+    async (_, path, body, allowed) => {
+      await start();
+      for (let index = 0; index < allowed; index++)
+        expect((await post(path, body)).status).toBe(200);
+      const refused = await post(path, body);
+      expect(refused.status).toBe(429);
+      expect(await refused.json()).toMatchObject({ ok: false });
+      expect((await post("/test/reset", {})).status).toBe(200);
+      expect((await post(path, body)).status).toBe(200);
+    },
+  );
 });

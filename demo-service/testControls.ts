@@ -21,6 +21,8 @@ interface Fault {
 
 /** Requests kept in the record, the oldest going first, and the part of each body kept. */
 export const RECORDED_REQUESTS = 500;
+/** Faults held at once; past that a new one is refused until they are used up or reset. */
+export const MAX_FAULTS = 100;
 export const RECORDED_BODY = 2048;
 
 export interface RecordedRequest {
@@ -154,6 +156,12 @@ export function testControlsModule(context: DemoContext): DemoModule {
     const made = (Array.isArray(value) ? value : [value]).map(parseFault);
     const wrong = made.find((item) => typeof item === "string");
     if (wrong !== undefined) return badRequest(res, `Expected ${wrong}`);
+    if (faults.length + made.length > MAX_FAULTS) {
+      return sendJson(res, 429, {
+        ok: false,
+        message: `At most ${MAX_FAULTS} faults at once; reset`,
+      });
+    }
     faults.push(...(made as Fault[]));
     sendJson(res, 200, { ok: true, faults: faults.length });
   }
