@@ -18,8 +18,8 @@ interface CannedReply {
 /**
  * The Android host's HTTP plugin as its Java side behaves (its JVM tests hold it there): the
  * reply's own bytes in base64 whatever the type or status, header names in lower case, a body
- * over the limit, or over the ceiling when no limit is given, refused with "body_too_large", a
- * reply read once or closed unread.
+ * over the limit, or over the ceiling when no limit or a larger one is given, refused with
+ * "body_too_large", a reply read once or closed, unread or while it is read.
  */
 class NativeHttp implements VelkorHttpPlugin {
   /** `RawHttp.REPLY_CEILING`. */
@@ -52,7 +52,7 @@ class NativeHttp implements VelkorHttpPlugin {
     const reply = this.open_.get(id);
     this.open_.delete(id);
     if (!reply) throw Object.assign(new Error(`No open reply ${id}`), { code: "unknown_reply" });
-    const ceiling = limit ?? NativeHttp.CEILING;
+    const ceiling = Math.min(limit ?? NativeHttp.CEILING, NativeHttp.CEILING);
     if (reply.body.byteLength > ceiling) {
       throw Object.assign(new Error(`Response body exceeds ${ceiling} bytes`), {
         code: "body_too_large",
@@ -233,6 +233,37 @@ describe("CapacitorHttpClient", () => {
     read.close();
     expect(plugin.closed).toEqual(["1"]);
     expect(plugin.open_.size).toBe(0);
+  });
+
+  it("closes a reply while its body is read, and the read then fails", async () => {
+    serves(200, "application/json", "{}");
+    const arrived = deferred<void>();
+    const read = plugin.read.bind(plugin);
+    plugin.read = async (options) => {
+      await arrived.promise;
+      if (plugin.closed.includes(options.id)) {
+        throw Object.assign(new Error("Socket closed"), { code: "SocketException" });
+      }
+      return read(options);
+    };
+    const reply = await new CapacitorHttpClient().send({
+      method: "GET",
+      url: "https://serwis.example.test/api/app/status/x",
+    });
+    const reading = reply.readBody();
+    reply.close();
+    arrived.resolve();
+    await expect(reading).rejects.toBeInstanceOf(HttpTransportError);
+    expect(plugin.closed).toEqual(["1"]);
+  });
+
+  it("fails a body past the host's ceiling as a transport failure, whatever limit is larger", async () => {
+    serves(200, "application/json", "x".repeat(4 * 1024 * 1024 + 1));
+    const reply = await new CapacitorHttpClient().send({
+      method: "GET",
+      url: "https://serwis.example.test/velkor/version.json",
+    });
+    await expect(reply.readBody(8 * 1024 * 1024)).rejects.toMatchObject({ kind: "too-large" });
   });
 
   it("fails an aborted request at once and closes its reply when it opens after all", async () => {

@@ -59,10 +59,14 @@ function transportError(error: unknown): HttpTransportError {
   );
 }
 
+/** The host's ceiling on a body it reads (`RawHttp.REPLY_CEILING`), whatever the limit given. */
+const REPLY_CEILING = 4 * 1024 * 1024;
+
 /**
  * Native HTTP of the Android host: calls to the service do not pass through the WebView's CORS,
- * and a body limit is applied natively while the body arrives. A reply read without a limit
- * meets the host's ceiling (`REPLY_CEILING`), past which it fails as a transport failure.
+ * and a body limit is applied natively while the body arrives. A reply read without a limit, or
+ * with one above the host's ceiling, meets the ceiling, past which it fails as a transport
+ * failure.
  */
 export class CapacitorHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -92,16 +96,21 @@ export class CapacitorHttpClient implements HttpClient {
       headers.set(name.toLowerCase(), String(value));
     }
     let reading: Promise<Uint8Array> | undefined;
+    let finished = false;
     return {
       status: reply.status,
       headers,
       readBody: (limit) => {
         reading ??= plugin.read({ id: reply.id, ...(limit === undefined ? {} : { limit }) }).then(
-          ({ body }) => base64ToBytes(body),
+          ({ body }) => {
+            finished = true;
+            return base64ToBytes(body);
+          },
           (error: unknown) => {
+            finished = true;
             if ((error as { code?: unknown })?.code === "body_too_large") {
-              // Without a limit of the app's, the host's own ceiling refused the reply.
-              throw limit === undefined
+              // Without a limit of the app's below it, the host's own ceiling refused the reply.
+              throw limit === undefined || limit > REPLY_CEILING
                 ? new HttpTransportError("too-large", String((error as Error).message))
                 : new HttpBodyTooLargeError(limit);
             }
@@ -111,8 +120,9 @@ export class CapacitorHttpClient implements HttpClient {
         );
         return reading;
       },
+      // A reply being read is closed too: the host disconnects it, and the read fails.
       close: () => {
-        if (reading) return;
+        if (finished) return;
         plugin.close({ id: reply.id }).catch(() => {});
       },
     };

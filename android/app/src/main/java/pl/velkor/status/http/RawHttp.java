@@ -12,22 +12,25 @@ import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Locale;
 import java.util.Map;
+import java.util.Set;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.Executor;
+import java.util.concurrent.RejectedExecutionException;
 import java.util.concurrent.atomic.AtomicLong;
 
 /**
  * HTTP for the web app that hands back each reply's own bytes, whatever its type or status: the
  * web app reads charsets, numbers and size limits by its own rules. A reply is opened (status and
- * headers), then its body is read once, up to a limit, or it is closed unread.
+ * headers), then its body is read once, up to a limit, or it is closed, unread or while it is
+ * being read. Once `closeAll` has run (the plugin ends), every call is refused with "closed".
  */
 public final class RawHttp {
 
     // The web app keeps its own, shorter limits; these only free a connection nobody waits for.
     static final int CONNECT_TIMEOUT_MS = 30_000;
     static final int READ_TIMEOUT_MS = 30_000;
-    // A body is held whole, then crosses the bridge as one base64 text: a reply the web app reads
-    // without a limit of its own stops here, well before the process runs out of memory.
+    // A body is held whole, then crosses the bridge as one base64 text: a reply stops here, well
+    // before the process runs out of memory, whatever limit the web app gives, or none.
     static final int REPLY_CEILING = 4 * 1024 * 1024;
 
     /** A request as the web app describes it. */
@@ -88,6 +91,7 @@ public final class RawHttp {
         if (error instanceof BodyTooLargeException) return "body_too_large";
         if (error instanceof IllegalArgumentException) return "bad_args";
         if (error instanceof UnknownReplyException) return "unknown_reply";
+        if (error instanceof ClosedException) return "closed";
         return error.getClass().getSimpleName();
     }
 
@@ -98,7 +102,18 @@ public final class RawHttp {
         }
     }
 
+    /** A call that came after `closeAll`: the plugin has ended, and its threads with it. */
+    public static final class ClosedException extends IOException {
+
+        ClosedException() {
+            super("The app's HTTP has been closed");
+        }
+    }
+
     private final Map<String, HttpURLConnection> replies = new ConcurrentHashMap<>();
+    /** The replies whose body is being read; they stay in `replies`, so that `close` ends them. */
+    private final Set<String> reading = ConcurrentHashMap.newKeySet();
+    private volatile boolean closed;
     private final AtomicLong lastId = new AtomicLong();
     private final Executor network;
 
@@ -107,8 +122,19 @@ public final class RawHttp {
         this.network = network;
     }
 
+    /** Runs `task` on the network executor; refuses it once `closeAll` has run. */
+    public void run(Runnable task) throws ClosedException {
+        if (closed) throw new ClosedException();
+        try {
+            network.execute(task);
+        } catch (RejectedExecutionException e) {
+            throw new ClosedException();
+        }
+    }
+
     /** Sends the request and waits for the reply's status and headers. */
     public Reply open(Request request) throws IOException {
+        if (closed) throw new ClosedException();
         HttpURLConnection connection = (HttpURLConnection) request.url.openConnection();
         try {
             connection.setConnectTimeout(CONNECT_TIMEOUT_MS);
@@ -129,6 +155,11 @@ public final class RawHttp {
             int status = connection.getResponseCode();
             String id = Long.toString(lastId.incrementAndGet());
             replies.put(id, connection);
+            // `closeAll` ran while this waited: nobody will close this reply, so it goes now.
+            if (closed) {
+                replies.remove(id, connection);
+                throw new ClosedException();
+            }
             return new Reply(id, status, headers(connection));
         } catch (IOException | RuntimeException e) {
             connection.disconnect();
@@ -138,34 +169,49 @@ public final class RawHttp {
 
     /**
      * Reads the whole body of an opened reply and closes it. Stops as soon as more than the limit
-     * (without one, the ceiling) has arrived and fails, so an unbounded body is never kept.
+     * (or the ceiling, if smaller) has arrived and fails, so an unbounded body is never kept; a
+     * `close` meanwhile disconnects it, and the read fails.
      */
     public byte[] read(String id, Integer limit) throws IOException {
-        HttpURLConnection connection = id == null ? null : replies.remove(id);
-        if (connection == null) throw new UnknownReplyException(id);
+        if (closed) throw new ClosedException();
+        HttpURLConnection connection = id == null ? null : replies.get(id);
+        if (connection == null || !reading.add(id)) throw new UnknownReplyException(id);
         try {
             InputStream stream = connection.getResponseCode() >= 400 ? connection.getErrorStream() : connection.getInputStream();
             if (stream == null) return new byte[0];
             try (InputStream in = stream) {
-                return readAll(in, limit == null ? REPLY_CEILING : limit);
+                return readAll(in, limit == null ? REPLY_CEILING : Math.min(limit, REPLY_CEILING));
             }
         } finally {
+            reading.remove(id);
+            if (replies.remove(id, connection)) connection.disconnect();
+        }
+    }
+
+    /** Closes a reply, unread or being read; an unknown or already read one is left alone. */
+    public void close(String id) {
+        HttpURLConnection connection = id == null ? null : replies.remove(id);
+        if (connection == null) return;
+        try {
+            network.execute(connection::disconnect);
+        } catch (RejectedExecutionException e) {
+            // The plugin has ended: the bridge's own thread asks, never the main one.
             connection.disconnect();
         }
     }
 
-    /** Closes a reply without reading it; an unknown or already read one is left alone. */
-    public void close(String id) {
-        HttpURLConnection connection = id == null ? null : replies.remove(id);
-        if (connection != null) network.execute(connection::disconnect);
-    }
-
+    /** Closes every reply, and refuses every call from now on: the plugin is ending. */
     public void closeAll() {
+        closed = true;
         for (String id : replies.keySet()) close(id);
     }
 
     int openReplies() {
         return replies.size();
+    }
+
+    int readingReplies() {
+        return reading.size();
     }
 
     private static byte[] readAll(InputStream in, int limit) throws IOException {

@@ -40,21 +40,17 @@ public class VelkorHttpPlugin extends Plugin {
             reject(call, e);
             return;
         }
-        network.execute(() -> {
-            try {
-                RawHttp.Reply reply = http.open(request);
-                JSObject headers = new JSObject();
-                for (Map.Entry<String, String> header : reply.headers.entrySet()) {
-                    headers.put(header.getKey(), header.getValue());
-                }
-                JSObject result = new JSObject();
-                result.put("id", reply.id);
-                result.put("status", reply.status);
-                result.put("headers", headers);
-                call.resolve(result);
-            } catch (IOException | RuntimeException e) {
-                reject(call, e);
+        onNetwork(call, () -> {
+            RawHttp.Reply reply = http.open(request);
+            JSObject headers = new JSObject();
+            for (Map.Entry<String, String> header : reply.headers.entrySet()) {
+                headers.put(header.getKey(), header.getValue());
             }
+            JSObject result = new JSObject();
+            result.put("id", reply.id);
+            result.put("status", reply.status);
+            result.put("headers", headers);
+            call.resolve(result);
         });
     }
 
@@ -62,15 +58,11 @@ public class VelkorHttpPlugin extends Plugin {
     public void read(PluginCall call) {
         String id = call.getString("id");
         Integer limit = call.getInt("limit");
-        network.execute(() -> {
-            try {
-                byte[] body = http.read(id, limit);
-                JSObject result = new JSObject();
-                result.put("body", Base64.encodeToString(body, Base64.NO_WRAP));
-                call.resolve(result);
-            } catch (IOException | RuntimeException e) {
-                reject(call, e);
-            }
+        onNetwork(call, () -> {
+            byte[] body = http.read(id, limit);
+            JSObject result = new JSObject();
+            result.put("body", Base64.encodeToString(body, Base64.NO_WRAP));
+            call.resolve(result);
         });
     }
 
@@ -83,8 +75,30 @@ public class VelkorHttpPlugin extends Plugin {
     @Override
     protected void handleOnDestroy() {
         http.closeAll();
-        // The closes just queued still run; nothing new is taken.
+        // The closes just queued still run; a call from now on is rejected with "closed".
         network.shutdown();
+    }
+
+    private interface NetworkCall {
+        void run() throws IOException;
+    }
+
+    /**
+     * Runs the call on the network threads, rejecting it on failure. A call the bridge passes on
+     * after the plugin ended is rejected too: thrown on the bridge's thread, it would end the app.
+     */
+    private void onNetwork(PluginCall call, NetworkCall work) {
+        try {
+            http.run(() -> {
+                try {
+                    work.run();
+                } catch (IOException | RuntimeException e) {
+                    reject(call, e);
+                }
+            });
+        } catch (RawHttp.ClosedException e) {
+            reject(call, e);
+        }
     }
 
     private static Map<String, String> headers(JSObject given) {

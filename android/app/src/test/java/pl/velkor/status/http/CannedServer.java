@@ -21,6 +21,9 @@ final class CannedServer implements AutoCloseable {
     private final CountDownLatch closed = new CountDownLatch(1);
     private volatile byte[] reply = new byte[0];
     private volatile boolean stall;
+    private volatile CountDownLatch held = new CountDownLatch(0);
+    /** Counted down as each request's head and body have arrived. */
+    volatile CountDownLatch requested = new CountDownLatch(1);
     volatile String requestHead;
     volatile byte[] requestBody;
 
@@ -42,6 +45,15 @@ final class CannedServer implements AutoCloseable {
     /** Declares a body of `declaredLength` bytes, sends only `sent` and then sends nothing more. */
     void answerThenStall(String statusLine, String[] headers, long declaredLength, byte[] sent) {
         answer(statusLine, headers, declaredLength, sent, true);
+    }
+
+    /** Holds every reply back, after its request has arrived, until `releaseAnswers`. */
+    void holdAnswers() {
+        held = new CountDownLatch(1);
+    }
+
+    void releaseAnswers() {
+        held.countDown();
     }
 
     private void answer(String statusLine, String[] headers, long declaredLength, byte[] body, boolean stall) {
@@ -76,6 +88,8 @@ final class CannedServer implements AutoCloseable {
             String head = readHead(in);
             requestHead = head;
             requestBody = in.readNBytes(contentLength(head));
+            requested.countDown();
+            held.await();
             OutputStream out = client.getOutputStream();
             out.write(reply);
             out.flush();
@@ -112,6 +126,7 @@ final class CannedServer implements AutoCloseable {
     @Override
     public void close() throws IOException {
         closed.countDown();
+        held.countDown();
         socket.close();
     }
 }

@@ -15,6 +15,10 @@ import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
 import java.util.Map;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicReference;
 import org.junit.After;
 import org.junit.Test;
 
@@ -74,6 +78,8 @@ public class RawHttpTest {
             { 65536, 65537, false },
             { null, RawHttp.REPLY_CEILING, true },
             { null, RawHttp.REPLY_CEILING + 1, false },
+            // A limit above the ceiling meets the ceiling.
+            { 2 * RawHttp.REPLY_CEILING, RawHttp.REPLY_CEILING + 1, false },
         };
         for (Object[] c : cases) {
             Integer limit = (Integer) c[0];
@@ -193,6 +199,84 @@ public class RawHttpTest {
         RawHttp.Request request = new RawHttp.Request("http://127.0.0.1:" + port + "/", "GET", null, null);
         ConnectException error = assertThrows(ConnectException.class, () -> http.open(request));
         assertEquals("ConnectException", RawHttp.errorCode(error));
+        assertEquals(0, http.openReplies());
+    }
+
+    /** Runs `work` on a thread of its own; `join` gives what it threw, or null. */
+    private static Thread started(AtomicReference<Exception> failure, ThrowingWork work) {
+        Thread thread = new Thread(() -> {
+            try {
+                work.run();
+            } catch (Exception e) {
+                failure.set(e);
+            }
+        });
+        thread.start();
+        return thread;
+    }
+
+    private interface ThrowingWork {
+        void run() throws Exception;
+    }
+
+    // The bridge passes calls on after the plugin ended: each must fail with a code, not throw
+    // on the bridge's thread, which would end the app.
+    @Test
+    public void refusesEveryCallAfterCloseAllWithACode() throws IOException {
+        ExecutorService network = Executors.newCachedThreadPool();
+        RawHttp http = new RawHttp(network);
+        server.answer("200 OK", new String[] { "Content-Type: text/plain" }, utf8("x"));
+        RawHttp.Request request = new RawHttp.Request(server.url("/"), "GET", null, null);
+        RawHttp.Reply reply = http.open(request);
+        http.closeAll();
+        network.shutdown();
+        Object[][] calls = {
+            { "run", (ThrowingWork) () -> http.run(() -> {}) },
+            { "open", (ThrowingWork) () -> http.open(request) },
+            { "read", (ThrowingWork) () -> http.read(reply.id, null) },
+        };
+        for (Object[] call : calls) {
+            Exception error = assertThrows((String) call[0], Exception.class, ((ThrowingWork) call[1])::run);
+            assertEquals((String) call[0], "closed", RawHttp.errorCode(error));
+        }
+        http.close(reply.id);
+        assertEquals(0, http.openReplies());
+    }
+
+    @Test(timeout = 5_000)
+    public void closesAReplyThatOpensAfterCloseAll() throws Exception {
+        server.answer("200 OK", new String[] { "Content-Type: application/json" }, utf8("{}"));
+        server.holdAnswers();
+        AtomicReference<Exception> failure = new AtomicReference<>();
+        Thread opening = started(failure, () -> get("/api/app/my-orders"));
+        server.requested.await();
+        http.closeAll();
+        server.releaseAnswers();
+        opening.join();
+        assertEquals("closed", RawHttp.errorCode(failure.get()));
+        assertEquals(0, http.openReplies());
+    }
+
+    // The reply stays registered while its body arrives, so that the app's close (a request it
+    // gave up) disconnects it, rather than the read going on until its time-out.
+    @Test(timeout = 5_000)
+    public void closeDisconnectsABodyBeingRead() throws Exception {
+        List<Runnable> network = Collections.synchronizedList(new ArrayList<>());
+        RawHttp http = new RawHttp(network::add);
+        server.answerThenStall("200 OK", new String[] { "Content-Type: application/json" }, 1L << 20, utf8("{\"ok\""));
+        RawHttp.Reply reply = http.open(new RawHttp.Request(server.url("/api/app/my-orders"), "GET", null, null));
+        AtomicReference<Exception> failure = new AtomicReference<>();
+        Thread reading = started(failure, () -> http.read(reply.id, null));
+        while (http.readingReplies() == 0) Thread.sleep(5);
+        assertEquals("unknown_reply", RawHttp.errorCode(assertThrows(IOException.class, () -> http.read(reply.id, null))));
+        http.close(reply.id);
+        assertEquals("the close waits on the network executor", 1, network.size());
+        assertEquals(0, http.openReplies());
+        // Android's connection ends the read at the disconnect; the JVM's would wait for the
+        // read to let go, so here the server ends it.
+        server.close();
+        reading.join();
+        network.forEach(Runnable::run);
         assertEquals(0, http.openReplies());
     }
 }
