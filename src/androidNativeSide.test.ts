@@ -98,4 +98,12 @@ describe("the Android host's Java", () => {
       servedMethods("channels/UpdatesChannel.java").map((method) => `${UPDATES_CHANNEL}#${method}`),
     );
   });
+  it.each([
+    // What the hosts' plugin interfaces (VelkorPushPlugin, VelkorHttpPlugin) call.
+    ["push/VelkorPushPlugin", ["deleteToken", "isConfigured"]],
+    ["http/VelkorHttpPlugin", ["close", "open", "read"]],
+  ])("serves every method the web app calls of %s", (path, methods) => {
+    const served = [...java(`${path}.java`).matchAll(/@PluginMethod\n\s+public void (\w+)\(/g)];
+    expect(served.map(([, name]) => name).sort()).toEqual(methods);
+  });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../lib/deferred";
 import { CapacitorPushMessaging } from "./capacitorPushMessaging";
 import type { PushMessage } from "./pushMessaging";
 
@@ -6,14 +7,16 @@ type Listener = (event: Record<string, unknown>) => void;
 
 /**
  * The push plugin as its Android code behaves: `register` answers at once, the token later;
- * `register` and `unregister` reach Firebase, which throws in a build without its configuration
- * (on the phone that ends the app). The host's own plugin says whether the build has it.
+ * `register` reaches Firebase, which throws in a build without its configuration (on the phone
+ * that ends the app). The host's own plugin says whether the build has it, and deletes the token,
+ * answering once Firebase has.
  */
 const plugin = vi.hoisted(() => ({
   configured: true,
   firebaseCalls: [] as string[],
   listeners: new Map<string, Listener>(),
   register: undefined as unknown as () => Promise<void>,
+  deletion: undefined as unknown as () => Promise<void>,
   emit(event: string, data: Record<string, unknown>) {
     plugin.listeners.get(event)?.(data);
   },
@@ -34,6 +37,10 @@ vi.mock("@capacitor/push-notifications", () => ({
       return plugin.register();
     },
     unregister: async () => plugin.firebase("unregister"),
+    requestPermissions: async () => {
+      plugin.firebaseCalls.push("requestPermissions");
+      return { receive: "granted" };
+    },
   },
 }));
 
@@ -41,7 +48,13 @@ vi.mock("@capacitor/core", async (original) => ({
   ...(await original<typeof import("@capacitor/core")>()),
   registerPlugin: (name: string) => {
     if (name !== "VelkorPush") throw new Error(`unexpected plugin ${name}`);
-    return { isConfigured: async () => ({ configured: plugin.configured }) };
+    return {
+      isConfigured: async () => ({ configured: plugin.configured }),
+      deleteToken: async () => {
+        plugin.firebase("deleteToken");
+        return plugin.deletion();
+      },
+    };
   },
 }));
 
@@ -62,6 +75,7 @@ beforeEach(async () => {
   plugin.firebaseCalls = [];
   plugin.listeners.clear();
   plugin.register = async () => {};
+  plugin.deletion = async () => {};
   push = new CapacitorPushMessaging();
   await push.initialize();
   refreshed = [];
@@ -108,7 +122,7 @@ describe("CapacitorPushMessaging", () => {
   });
 
   it.each([
-    [true, ["unregister", "register"]],
+    [true, ["deleteToken", "register"]],
     [false, []],
   ])("with push configured %s, calls Firebase only when it is there", async (configured, calls) => {
     plugin.configured = configured;
@@ -174,4 +188,36 @@ describe("CapacitorPushMessaging", () => {
     expect(messages.map((message) => message.notification)).toEqual([notification]);
     expect(messages[0]?.messageId).toBe(received.id);
   });
+  it("deletes the token only when the host has: a deletion that fails is not done", async () => {
+    const deletion = deferred<void>();
+    plugin.deletion = () => deletion.promise;
+    let settled = false;
+    const deleting = push.deleteToken().finally(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    deletion.resolve();
+    await expect(deleting).resolves.toBeUndefined();
+
+    plugin.deletion = async () => {
+      throw Object.assign(new Error("SERVICE_NOT_AVAILABLE"), { code: "token_deletion_failed" });
+    };
+    await expect(push.deleteToken()).rejects.toMatchObject({ code: "token_deletion_failed" });
+  });
+
+  it.each([
+    [true, ["requestPermissions"]],
+    [false, []],
+  ])(
+    "with push configured %s, asks for the permission only when it is",
+    async (configured, calls) => {
+      plugin.configured = configured;
+      push = new CapacitorPushMessaging();
+      const asked = push.requestPermission();
+      if (configured) await expect(asked).resolves.toBe("authorized");
+      else await expect(asked).rejects.toThrow("usługa powiadomień nie jest skonfigurowana");
+      expect(plugin.firebaseCalls).toEqual(calls);
+    },
+  );
 });

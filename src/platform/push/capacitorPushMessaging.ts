@@ -23,9 +23,13 @@ function toPushMessage(received: PushNotificationSchema): PushMessage {
   };
 }
 
-/** The Android host's answer to whether this build has push messaging set up at all. */
+/**
+ * The Android host's answer to whether this build has push messaging set up at all, and its
+ * deletion of the token, which answers once Firebase has deleted it (or failed to).
+ */
 export interface VelkorPushPlugin {
   isConfigured(): Promise<{ configured: boolean }>;
+  deleteToken(): Promise<void>;
 }
 
 const pushSetup = registerPlugin<VelkorPushPlugin>("VelkorPush");
@@ -49,13 +53,15 @@ export class PushRegistrationError extends Error {
 
 /**
  * The push plugin on Android. Its `register` turns the native auto-init flag on and answers the
- * token through the "registration" event; `unregister` turns the flag off and deletes the token.
+ * token through the "registration" event. Its `unregister` would answer before the deletion is
+ * done, so the host's own plugin turns the flag off and deletes the token instead.
  * Showing messages in the foreground is left to the app (the plugin's presentation options stay
  * empty), and messages the system shows in the background never reach this page.
  *
  * Both calls reach Firebase, which a build without its configuration lacks: the plugin then
  * throws on the plugins' thread and the app dies. So the host asks first, and in such a build
- * deleting a token succeeds at once (none can exist) and asking for one fails in Polish.
+ * deleting a token succeeds at once (none can exist), and asking for one, or for the permission
+ * to show its messages, fails in Polish.
  */
 export class CapacitorPushMessaging extends PushEvents implements PushMessaging {
   private _configured: Promise<boolean> | undefined;
@@ -98,6 +104,8 @@ export class CapacitorPushMessaging extends PushEvents implements PushMessaging 
   async setAutoInitEnabled(): Promise<void> {}
 
   async requestPermission(): Promise<PushPermissionStatus> {
+    // The permission serves push messages only: a build without them does not ask for it.
+    if (!(await this._pushConfigured())) throw new PushRegistrationError(NOT_CONFIGURED);
     const { receive } = await PushNotifications.requestPermissions();
     if (receive === "granted") return "authorized";
     if (receive === "denied") return "denied";
@@ -129,7 +137,7 @@ export class CapacitorPushMessaging extends PushEvents implements PushMessaging 
   }
 
   async deleteToken(): Promise<void> {
-    if (await this._pushConfigured()) await PushNotifications.unregister();
+    if (await this._pushConfigured()) await pushSetup.deleteToken();
     this._token = null;
   }
 }

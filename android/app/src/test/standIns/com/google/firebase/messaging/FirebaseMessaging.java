@@ -1,0 +1,15 @@
+package com.google.firebase.messaging;
+
+import com.google.android.gms.tasks.Task;
+
+public class FirebaseMessaging {
+    public static FirebaseMessaging getInstance() {
+        return null;
+    }
+
+    public void setAutoInitEnabled(boolean enabled) {}
+
+    public Task<Void> deleteToken() {
+        return null;
+    }
+}
