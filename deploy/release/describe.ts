@@ -16,14 +16,20 @@ export interface DescribeOptions {
 }
 
 /**
- * The command line's package, folder and demo flag. Without `--` npm takes `--to` and `--demo`
- * for its own settings and hands them over as `npm_config_*`: that is refused, not guessed at.
+ * What npm makes of `--to` and `--demo` given without `--`: settings of its own, handed over as
+ * `npm_config_*` (npm 11 reads `--to` as short for `--token-description`).
+ */
+const NPM_TOOK = ["npm_config_to", "npm_config_token_description", "npm_config_demo"];
+
+/**
+ * The command line's package, folder and demo flag. Options that npm took for itself are refused,
+ * not guessed at.
  */
 export function describeOptions(
   args: string[],
   env: Record<string, string | undefined>,
 ): DescribeOptions {
-  if (env.npm_config_to !== undefined || env.npm_config_demo !== undefined) {
+  if (NPM_TOOK.some((name) => env[name] !== undefined)) {
     throw new Error(`npm took the options for itself: put -- before them\n${USAGE}`);
   }
   const demo = args.includes("--demo");

@@ -175,7 +175,19 @@ describe("the command line of release:describe", () => {
     ["no folder", ["app.apk"], {}, /^usage: /],
     ["two packages", ["a.apk", "b.apk", "--to", outside], {}, /^usage: /],
     // `npm run release:describe app.apk --to DIR` without `--`: npm keeps --to for itself.
-    ["options npm took", ["app.apk"], { npm_config_to: outside }, /put -- before them/],
+    [
+      "--to as npm 11 takes it",
+      ["app.apk"],
+      { npm_config_token_description: outside },
+      /put -- before them/,
+    ],
+    ["--to as npm takes it", ["app.apk"], { npm_config_to: outside }, /put -- before them/],
+    [
+      "--demo as npm takes it",
+      ["app.apk", "--to", outside],
+      { npm_config_demo: "true" },
+      /put -- before them/,
+    ],
     ["a folder in the repository", ["app.apk", "--to", "publish"], {}, /is inside the repository/],
     ["the repository itself", ["app.apk", "--to", "."], {}, /is inside the repository/],
   ])("refuses %s", (_, args, env, message) => {
