@@ -97,7 +97,8 @@ export function pushRelayModule(context: DemoContext): PushRelayModule {
 
   function listen(device: Device, res: ServerResponse): void {
     if (device.streams.size >= STREAMS_PER_TOKEN || openStreams >= RELAY_STREAMS) {
-      return sendJson(res, 429, { ok: false, message: "Zbyt wiele otwartych połączeń." });
+      sendJson(res, 429, { ok: false, message: "Zbyt wiele otwartych połączeń." });
+      return;
     }
     res.writeHead(200, {
       "Content-Type": "text/event-stream; charset=utf-8",

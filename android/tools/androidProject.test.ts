@@ -162,7 +162,7 @@ describe("a release's build settings", () => {
     it(`with ${what}: ${refused.length === 0 ? "make a release" : "are refused, saying why"}`, () => {
       const refusals = releaseRefusals(readBuildSettings(env));
       assert.equal(refusals.length, refused.length, refusals.join("; "));
-      refused.forEach((pattern, index) => assert.match(refusals[index]!, pattern));
+      for (const [index, pattern] of refused.entries()) assert.match(refusals[index]!, pattern);
     });
   }
 
