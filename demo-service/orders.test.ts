@@ -195,6 +195,20 @@ describe("the API", () => {
     expect((await claim("ZL/2025/0120", "0112")).status).toBe(200);
   });
 
+  it("takes no client's word for its address without a proxy in front", async () => {
+    const asClient = (client: string, numer: string) =>
+      fetch(`${demo.origin}/api/app/claim-order`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "X-Forwarded-For": client },
+        body: JSON.stringify({ numer, telefon_last4: "1234" }),
+      }).then((reply) => reply.status);
+    for (let attempt = 0; attempt < 20; attempt++) {
+      const numer = `ZL/2025/${String(700 + attempt).padStart(4, "0")}`;
+      expect(await asClient(`198.51.100.${attempt}`, numer)).toBe(404);
+    }
+    expect(await asClient("198.51.100.99", "ZL/2025/0999")).toBe(429);
+  });
+
   it("takes the client from a trusted proxy's last X-Forwarded-For hop", async () => {
     await demo.close();
     demo = await startDemoServer({ host: "127.0.0.1", port: 0, trustedProxies: ["loopback"] });
