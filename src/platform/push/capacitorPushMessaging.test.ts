@@ -203,7 +203,14 @@ describe("CapacitorPushMessaging", () => {
     plugin.deletion = async () => {
       throw Object.assign(new Error("SERVICE_NOT_AVAILABLE"), { code: "token_deletion_failed" });
     };
-    await expect(push.deleteToken()).rejects.toMatchObject({ code: "token_deletion_failed" });
+    const failed = push.deleteToken();
+    await expect(failed).rejects.toThrow(
+      "Nie udało się wyrejestrować telefonu z usługi powiadomień (SERVICE_NOT_AVAILABLE).",
+    );
+    // The settings sheet shows the failure by its text, as it shows the registration's.
+    expect(String(await failed.catch((error: unknown) => error))).toBe(
+      "Nie udało się wyrejestrować telefonu z usługi powiadomień (SERVICE_NOT_AVAILABLE).",
+    );
   });
 
   it.each([

@@ -36,18 +36,36 @@ const pushSetup = registerPlugin<VelkorPushPlugin>("VelkorPush");
 
 const NOT_CONFIGURED = "usługa powiadomień nie jest skonfigurowana w tej wersji aplikacji";
 
-/**
- * No token could be made: the plugin's own reason follows, or that the build has no push
- * configuration.
- */
-export class PushRegistrationError extends Error {
-  constructor(readonly reason: string) {
-    super(`Nie udało się zarejestrować telefonu w usłudze powiadomień (${reason}).`);
-    this.name = "PushRegistrationError";
+/** A failure of the phone's push service, said in Polish, with the host's reason in brackets. */
+class PushHostError extends Error {
+  constructor(
+    lead: string,
+    readonly reason: string,
+  ) {
+    super(`${lead} (${reason}).`);
   }
 
   override toString(): string {
     return this.message;
+  }
+}
+
+/**
+ * No token could be made: the plugin's own reason follows, or that the build has no push
+ * configuration.
+ */
+export class PushRegistrationError extends PushHostError {
+  constructor(reason: string) {
+    super("Nie udało się zarejestrować telefonu w usłudze powiadomień", reason);
+    this.name = "PushRegistrationError";
+  }
+}
+
+/** Firebase did not delete the token (offline, say): its own reason follows. */
+export class PushDeletionError extends PushHostError {
+  constructor(reason: string) {
+    super("Nie udało się wyrejestrować telefonu z usługi powiadomień", reason);
+    this.name = "PushDeletionError";
   }
 }
 
@@ -137,7 +155,11 @@ export class CapacitorPushMessaging extends PushEvents implements PushMessaging 
   }
 
   async deleteToken(): Promise<void> {
-    if (await this._pushConfigured()) await pushSetup.deleteToken();
+    if (await this._pushConfigured()) {
+      await pushSetup.deleteToken().catch((error: unknown) => {
+        throw new PushDeletionError(String((error as Error | undefined)?.message ?? error));
+      });
+    }
     this._token = null;
   }
 }
