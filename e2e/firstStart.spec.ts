@@ -32,7 +32,7 @@ for (const look of LOOKS) {
 
     await expect(startHeading(page)).toBeVisible();
     await expect(page.getByText("Velkor v0.3.5")).toBeVisible();
-    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Wstecz" })).toHaveCount(0);
     await shoot(page, `start-${look}`);
     await expectNoSeriousAxeViolations(page);
 
@@ -70,7 +70,7 @@ for (const look of LOOKS) {
     await page.getByLabel("Ostatnie 4 cyfry telefonu").press("Enter");
     expect(await listedOrders(page)).toEqual(ANNA_LIST);
     await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Wstecz" })).toHaveCount(0);
     expect(await stored(page, "qir_public_token")).toBe(`s:${ANNA.publicToken}`);
 
     await page.getByText("Zlecenie ZL/2025/0157").click();
@@ -78,7 +78,7 @@ for (const look of LOOKS) {
     await expect(
       page.getByText("Gotowe do odbioru").filter({ visible: true }).first(),
     ).toBeVisible();
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Wstecz" }).click();
     expect(await listedOrders(page)).toEqual(ANNA_LIST);
 
     // Nothing under the list: the browser's back leaves the app rather than showing the form.
@@ -96,7 +96,7 @@ test("second start with the saved link goes straight to the list after the splas
   await page.goto("/");
   await expect(page.getByText("Ładowanie zleceń...")).toBeVisible();
   expect(await listedOrders(page)).toEqual(ANNA_LIST);
-  await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Wstecz" })).toHaveCount(0);
   await expect(startHeading(page)).toHaveCount(0);
 
   await page.reload();

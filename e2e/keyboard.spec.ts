@@ -11,7 +11,7 @@ async function publishNewerRelease(request: APIRequestContext): Promise<void> {
 function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
     const active = document.activeElement as HTMLElement | null;
-    return active?.getAttribute("aria-label") ?? active?.textContent?.trim() ?? "";
+    return active?.getAttribute("title") ?? active?.textContent?.trim() ?? "";
   });
 }
 
@@ -141,7 +141,7 @@ test("an opened order's title takes the focus, and going back returns it to the 
   await page.keyboard.press("Enter");
   await expect(page.getByRole("heading", { name: "Status zlecenia" })).toBeFocused();
   expect(await focused(page)).toBe("Status zlecenia");
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Wstecz" }).click();
   await expect(card).toBeFocused();
 });
 

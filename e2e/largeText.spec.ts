@@ -1,7 +1,12 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { ANNA, addFault, expect, LOOKS, shoot, storeBeforeStart, test } from "./journeys";
 import { doubleTextSize, expectWholeLayout } from "./layoutChecks";
-import { openList, orderCards } from "./myOrdersJourney";
+import {
+  changeStatusOnAdminPage,
+  openList,
+  orderCards,
+  recordNotifications,
+} from "./myOrdersJourney";
 
 type Check = (name: string) => Promise<void>;
 
@@ -17,7 +22,7 @@ async function visitStartScreens(page: Page, check: Check): Promise<void> {
   await page.getByRole("button", { name: "Wprowadź dane zlecenia" }).click();
   await expect(page.getByRole("heading", { name: "Dane zlecenia" })).toBeVisible();
   await check("order-entry");
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Wstecz" }).click();
   await page.getByRole("button", { name: "Zeskanuj kod QR" }).click();
   await expect(page.getByRole("heading", { name: "Skanuj kod QR" })).toBeVisible();
   await expect(page.locator(".qr-scanner__card")).toBeVisible();
@@ -69,7 +74,55 @@ async function visitBannerAndErrorCard(
   await expect(last).toBeInViewport({ ratio: 1 });
 }
 
+/**
+ * The update banner over the list, with a snack bar below: the banner keeps to about a third of
+ * the screen, its buttons stay on screen, and the list still shows between the two.
+ */
+async function visitBannerOverList(
+  page: Page,
+  check: Check,
+  request: APIRequestContext,
+): Promise<void> {
+  expect((await request.post("/admin/releases", { form: { release: "newer" } })).ok()).toBe(true);
+  await recordNotifications(page, "granted");
+  await addFault(request, { path: "/api/app/register-device", action: "drop", times: 0 });
+  await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
+  await openList(page);
+  await expect(page.getByText(/^Powiadomienia: /)).toBeVisible();
+  const banner = page.locator(".v-update-banner");
+  await expect(banner).toBeVisible();
+  await check("banner-list");
+  const height = page.viewportSize()!.height;
+  const box = (await banner.boundingBox())!;
+  expect(box.height, "the banner's height").toBeLessThanOrEqual(height * 0.36);
+  for (const name of ["Później", "Pobierz aktualizację"])
+    await expect(banner.getByRole("button", { name })).toBeInViewport({ ratio: 1 });
+  const snackTop = (await page.locator(".v-snackbar").first().boundingBox())!.y;
+  const listTop = (await page.getByRole("list", { name: "Zlecenia" }).boundingBox())!.y;
+  expect(snackTop - Math.max(listTop, box.y + box.height), "the list seen").toBeGreaterThan(48);
+}
+
+/**
+ * The kept list, with a card marked "Nowy status", and the open list before it with the same
+ * mark: the shop changed a status after the last look.
+ */
+async function visitKeptList(page: Page, check: Check): Promise<void> {
+  await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
+  await openList(page);
+  await changeStatusOnAdminPage(page, "ZL/2025/0157", "Gotowe do odbioru");
+  await page.getByRole("button", { name: "Odśwież" }).click();
+  await expect(page.getByText("Nowy status").first()).toBeVisible();
+  await check("list-new-status");
+  await page.route("**/api/app/**", (route) => route.abort("internetdisconnected"));
+  await page.reload();
+  await page.getByRole("button", { name: /^Pokaż ostatnio pobrane zlecenia/ }).click();
+  await expect(page.getByText(/^Brak połączenia · stan z /).first()).toBeVisible();
+  await expect(page.getByText("Nowy status").first()).toBeVisible();
+  await check("kept-list");
+}
+
 const SETTINGS = LOOKS.flatMap((look) => [
+  { name: `text2x-320-${look}`, look, width: 320, height: 640, doubled: true },
   { name: `text2x-412-${look}`, look, width: 412, height: 800, doubled: true },
   { name: `text2x-360-${look}`, look, width: 360, height: 740, doubled: true },
   { name: `w320-${look}`, look, width: 320, height: 640, doubled: false },
@@ -80,6 +133,8 @@ for (const setting of SETTINGS) {
     ["start", visitStartScreens],
     ["list", visitListScreens],
     ["banner and error", visitBannerAndErrorCard],
+    ["banner and list", visitBannerOverList],
+    ["kept list", visitKeptList],
   ] as const) {
     test(`every ${part} screen is whole: ${setting.name}`, async ({ page, request }) => {
       await page.setViewportSize({ width: setting.width, height: setting.height });

@@ -58,7 +58,7 @@ for (const look of LOOKS) {
     expect(await listedOrders(page)).toEqual(ANNA_LIST);
     await expect(bar(page)).toBeVisible();
     await expect(page.getByRole("button", { name: "Odśwież" })).toBeEnabled();
-    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Wstecz" })).toHaveCount(0);
     await shoot(page, `kept-list-${look}`);
     await expectNoSeriousAxeViolations(page);
 

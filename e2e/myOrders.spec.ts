@@ -33,7 +33,7 @@ for (const look of LOOKS) {
     await expect(page.getByText("Wszystkie naprawy w jednym miejscu")).toBeVisible();
     await expect(page.getByText("Velkor v0.3.5")).toBeAttached();
     // The gate replaced itself: nothing to go back to from the list.
-    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Wstecz" })).toHaveCount(0);
     await shoot(page, `list-${look}`);
     await expectNoSeriousAxeViolations(page);
 

@@ -70,7 +70,7 @@ for (const look of LOOKS) {
     expect(await listedOrders(page)).toEqual(ANNA_LIST);
     expect(await sinceLoad(page)).toBeGreaterThanOrEqual(1200);
     await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Wstecz" })).toHaveCount(0);
     expect(await stored(page, "qir_public_token")).toBe(`s:${ANNA.publicToken}`);
     expect(await address(page)).toBe("/");
     expect(await page.evaluate(() => history.length)).toBe(entries);
@@ -145,7 +145,7 @@ for (const look of LOOKS) {
     await expect(page.getByText("Ładowanie zleceń...")).toBeVisible();
     await shoot(page, `running-splash-${look}`);
     expect(await listedOrders(page)).toEqual(ANNA_LIST);
-    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Wstecz" })).toHaveCount(0);
     expect(await stored(page, "qir_public_token")).toBe(`s:${ANNA.publicToken}`);
     await page.mouse.move(0, 0);
     await shoot(page, `running-list-${look}`);
@@ -155,11 +155,11 @@ for (const look of LOOKS) {
     await page.getByText("Zlecenie ZL/2025/0157").click();
     await expect(page.getByRole("heading", { name: "Status zlecenia" })).toBeVisible();
     await openInRunningApp(page, "/admin");
-    await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Wstecz" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Status zlecenia" })).toBeVisible();
     await openInRunningApp(page, `/o/${PIOTR.publicToken}`);
     expect(await listedOrders(page)).toEqual(PIOTR_LIST);
-    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Wstecz" })).toHaveCount(0);
     expect(await stored(page, "qir_public_token")).toBe(`s:${PIOTR.publicToken}`);
   });
 }

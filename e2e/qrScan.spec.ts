@@ -33,7 +33,7 @@ for (const look of LOOKS) {
     await expectNoSeriousAxeViolations(page);
 
     expect(await listedOrders(page)).toEqual(ANNA_LIST);
-    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Wstecz" })).toHaveCount(0);
     expect(await stored(page, "qir_public_token")).toBe(`s:${ANNA.publicToken}`);
     await expect(page.locator("video")).toHaveCount(0);
   });
@@ -70,7 +70,7 @@ test("a refused code held in front of the camera is asked for again only every f
   expect(lookups - first).toBeLessThanOrEqual(2);
   await expect(error).toHaveCount(1);
 
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Wstecz" }).click();
   await expect(page.getByRole("heading", { name: "Sprawdź zlecenie" })).toBeVisible();
   await expect(error).toHaveCount(0);
 
@@ -137,7 +137,7 @@ test("going back from the scanner stops the camera and shows the start screen", 
   });
   await page.getByRole("button", { name: "Zeskanuj kod QR" }).click();
   await expect(page.locator("video")).toHaveCount(1);
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Wstecz" }).click();
   await expect(page.getByRole("heading", { name: "Sprawdź zlecenie" })).toBeVisible();
   await expect(page.locator("video")).toHaveCount(0);
 });

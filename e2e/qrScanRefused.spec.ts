@@ -22,7 +22,7 @@ for (const look of LOOKS) {
     await expectNoSeriousAxeViolations(page);
     await page.getByRole("button", { name: "Wprowadź dane zlecenia" }).click();
     await expect(page.getByRole("heading", { name: "Dane zlecenia" })).toBeVisible();
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Wstecz" }).click();
     await expect(page.getByRole("heading", { name: "Sprawdź zlecenie" })).toBeVisible();
   });
 }

@@ -150,7 +150,7 @@ test("a start needs only its own screens' files: the list shows, and the scanner
   await page.getByRole("button", { name: "Zeskanuj kod QR" }).click();
   await expect(page.getByText(SCREENS_LOAD_FAILED)).toBeVisible();
   await expect(page.getByRole("heading", { name: "Sprawdź zlecenie" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Wstecz" })).toHaveCount(0);
   await shoot(page, "scanner-missing");
 });
 

@@ -265,7 +265,7 @@ test("sign-out with the service reachable leaves only the start screen and keeps
   await logoutDialog(page).getByRole("button", { name: "Wyloguj" }).click();
   await expect(page.getByRole("button", { name: "Zeskanuj kod QR" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Wstecz" })).toHaveCount(0);
   expect((await registrations(page)).at(-1)).toEqual([pushToken, false]);
   const kept = await page.evaluate(() =>
     Object.keys(localStorage)

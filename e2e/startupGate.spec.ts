@@ -43,7 +43,7 @@ for (const look of LOOKS) {
 
     await page.getByRole("button", { name: "Usuń zapisane dane" }).click();
     await expect(page.getByRole("heading", { name: "Sprawdź zlecenie" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Wstecz" })).toHaveCount(0);
     expect(await stored(page, "qir_public_token")).toBeNull();
   });
 }

@@ -64,7 +64,7 @@ test("back steps through the sheet and the pushed screen, as the browser's back 
   await expect(page.getByRole("heading", { name: "Galeria" })).toBeVisible();
 
   await page.getByRole("button", { name: "Otwórz kolejny ekran" }).click();
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Wstecz" }).click();
   await expect(page.getByRole("heading", { name: "Galeria" })).toBeVisible();
 
   await page.getByRole("button", { name: "Otwórz arkusz" }).click();

@@ -28,7 +28,7 @@ export function AppBar({
   const scope = useRouteScope();
   const back =
     leading === undefined && automaticallyImplyLeading && scope && !scope.route.isFirst ? (
-      <IconButton icon="arrow_back" tooltip="Back" onClick={() => scope.navigator.maybePop()} />
+      <IconButton icon="arrow_back" tooltip="Wstecz" onClick={() => scope.navigator.maybePop()} />
     ) : null;
   const style: JSX.CSSProperties = {};
   if (background) style.background = background;

@@ -1,6 +1,10 @@
 import "./Switch.css";
 
-/** An on/off switch; `label` is its accessible name when no visible text names it. */
+/**
+ * An on/off switch; `label` is its accessible name when no visible text names it. Disabled, it
+ * stays focusable (`aria-disabled`): a switch that turns disabled while its change runs keeps the
+ * focus, and a screen reader its place.
+ */
 export function Switch({
   checked,
   onChange,
@@ -22,8 +26,10 @@ export function Switch({
       aria-checked={checked ? "true" : "false"}
       aria-label={label}
       aria-labelledby={labelledBy}
-      disabled={disabled}
-      onClick={() => onChange?.(!checked)}
+      aria-disabled={disabled ? "true" : undefined}
+      onClick={() => {
+        if (!disabled) onChange?.(!checked);
+      }}
     >
       <span class="v-switch__track" aria-hidden="true">
         <span class="v-switch__thumb" />

@@ -59,7 +59,7 @@ export function TextButton(props: ButtonProps) {
 
 export interface IconButtonProps {
   icon: IconName;
-  /** The tooltip, which is also the accessible name. */
+  /** The tooltip, which is also the accessible name (and no description). */
   tooltip: string;
   onClick?: () => void;
   disabled?: boolean;
@@ -85,8 +85,9 @@ export function IconButton({
     <button
       type="button"
       class={`v-icon-btn v-icon-btn--${variant}${className ? ` ${className}` : ""}`}
+      // The tooltip alone names the button: given as its label too, it would also be its
+      // description, and be read twice.
       title={tooltip}
-      aria-label={tooltip}
       disabled={disabled}
       style={color ? { color } : undefined}
       onClick={onClick && (() => onClick())}

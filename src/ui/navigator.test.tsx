@@ -54,7 +54,7 @@ describe("the navigator", () => {
   it("pushes a screen whose promise ends with the result it is popped with", async () => {
     const { navigator } = renderInNavigator(page("start"));
     await userEvent.type(screen.getByLabelText("Pole start"), "abc");
-    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Wstecz" })).toBeNull();
 
     let result: unknown = "pending";
     act(() => {
@@ -80,7 +80,7 @@ describe("the navigator", () => {
         result = value;
       });
     });
-    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    await userEvent.click(screen.getByRole("button", { name: "Wstecz" }));
     expect(result).toBeUndefined();
     expect(navigator.depth).toBe(1);
   });
@@ -101,7 +101,7 @@ describe("the navigator", () => {
     expect(stateOf("druga").mounted).toBe(false);
     expect(navigator.depth).toBe(2);
     expect(screen.getByRole("heading", { name: "zamiast" })).toBeVisible();
-    expect(screen.getByRole("button", { name: "Back" })).toBeVisible();
+    expect(screen.getByRole("button", { name: "Wstecz" })).toBeVisible();
 
     act(() => {
       void navigator.replaceAll(page("jedyna"));
@@ -110,7 +110,7 @@ describe("the navigator", () => {
     expect(stateOf("start").mounted).toBe(false);
     expect(stateOf("zamiast").mounted).toBe(false);
     expect(screen.getByRole("heading", { name: "jedyna" })).toBeVisible();
-    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Wstecz" })).toBeNull();
 
     // Nothing to go back to: the host's back button leaves the app.
     act(() => fakes().lifecycle.pressBack());
@@ -446,7 +446,7 @@ describe("a screen drawn ahead", () => {
         navigator.prepare(page("lista"));
       });
       const ahead = screen.getByText("Zamknij lista").closest<HTMLElement>(".v-page")!;
-      expect(ahead.querySelector('button[aria-label="Back"]') !== null).toBe(back);
+      expect(ahead.querySelector('button[title="Wstecz"]') !== null).toBe(back);
     },
   );
 

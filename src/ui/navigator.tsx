@@ -464,6 +464,8 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
   private _replaceTop(entry: Entry): void {
     const index = this._topPageIndex();
     const removed = this._entries.slice(index);
+    // Going back from the new screen returns the focus where going back from the old one would.
+    entry.opener ??= removed[0]?.opener ?? null;
     this._entries = [...this._entries.slice(0, index), entry];
     this._finish(removed, undefined);
     this._changed();
@@ -624,6 +626,11 @@ export function Navigator({
   );
   const modal = onScreen[top]?.kind === "popup";
   useInertOutside(root, modal);
+  // The top screen as last drawn, for what happens between draws.
+  const drawn = useRef({ page, topIsPage: false });
+  drawn.current = { page, topIsPage: page !== undefined && onScreen[top] === page };
+  const pageLayer = (shown = page) =>
+    shown ? root.current?.querySelector<HTMLElement>(`[data-layer="${shown.key}"]`) : null;
   // After the layers' own effects, which make them inert or not.
   useLayoutEffect(() => {
     const back = controller._takeReturnFocus();
@@ -631,9 +638,11 @@ export function Navigator({
       back.focus({ preventScroll: true });
       return;
     }
+    // The control to go back to has gone with what it stood in: the screen's title instead.
+    if (back && page && onScreen[top] === page) page.titleFocused = false;
     if (!page || page.titleFocused || onScreen[top] !== page) return;
     page.titleFocused = true;
-    const layer = root.current?.querySelector<HTMLElement>(`[data-layer="${page.key}"]`);
+    const layer = pageLayer();
     // A screen that put the focus somewhere of its own (a field) keeps it there.
     if (!layer || layer.contains(document.activeElement)) return;
     // The title takes the focus once the screen's first frame is drawn: focused now, it would
@@ -642,11 +651,30 @@ export function Navigator({
     const focusedBefore = document.activeElement;
     afterNextFrame(() => {
       const focused = document.activeElement;
-      if (focused !== focusedBefore && focused !== document.body && focused !== null) return;
-      if (!layer.isConnected || layer.closest("[inert]")) return;
-      layer.querySelector<HTMLElement>(".v-appbar__title")?.focus({ preventScroll: true });
+      if (focused !== focusedBefore && !focusIsLost()) return;
+      focusScreenTitle(layer);
     });
   });
+  // A focused control that goes away or turns disabled (a banner closed, a card replaced by a
+  // spinner) drops the focus to the page, where a screen reader loses its place: the top
+  // screen's title takes it, once the frame that removed the control is drawn. Within a sheet or
+  // dialog the popup keeps its own focus.
+  useEffect(() => {
+    let attached = true;
+    const onFocusOut = (event: FocusEvent) => {
+      if (event.relatedTarget !== null) return;
+      afterNextFrame(() => {
+        const { page: shown, topIsPage } = drawn.current;
+        const layer = pageLayer(shown);
+        if (attached && topIsPage && layer && focusIsLost()) focusScreenTitle(layer);
+      });
+    };
+    document.addEventListener("focusout", onFocusOut);
+    return () => {
+      attached = false;
+      document.removeEventListener("focusout", onFocusOut);
+    };
+  }, []);
 
   return (
     <div ref={root} class="v-navigator">
@@ -671,6 +699,22 @@ export function Navigator({
       {page && <SnackBarHost queue={controller.snackBars} />}
     </div>
   );
+}
+
+/** The focus is nowhere a screen reader can keep its place. */
+function focusIsLost(): boolean {
+  return document.activeElement === null || document.activeElement === document.body;
+}
+
+/**
+ * A screen's title: the app bar's, or on a screen without one its own top heading, marked the
+ * same way (a level-one heading that takes the focus only from the program).
+ */
+export const SCREEN_TITLE = 'h1[tabindex="-1"]';
+
+function focusScreenTitle(layer: HTMLElement): void {
+  if (!layer.isConnected || layer.closest("[inert]")) return;
+  layer.querySelector<HTMLElement>(SCREEN_TITLE)?.focus({ preventScroll: true });
 }
 
 /**

@@ -26,7 +26,9 @@ export function StartupSplash({ status }: { status?: ComponentChildren }) {
     <div class="v-splash">
       <div class="v-splash__column">
         <HeroLogo height={165} />
-        <h1 class="v-splash__title">Velkor</h1>
+        <h1 class="v-splash__title" tabIndex={-1}>
+          Velkor
+        </h1>
         <p class="v-splash__subtitle">Status zlecenia w telefonie</p>
         {status ?? (
           <div class="v-splash__status">

@@ -83,16 +83,24 @@ describe("settings sheet", () => {
     expect(test).toBeEnabled();
 
     await user.click(toggle);
-    expect(toggle).toBeDisabled();
+    // Busy, the switch is exposed disabled but keeps the focus, and a second tap does nothing.
+    expect(toggle).toHaveAttribute("aria-disabled", "true");
+    expect(toggle).toHaveFocus();
     expect(toggle).toHaveAttribute("aria-checked", "true");
     expect(test).toBeDisabled();
+    await user.click(toggle);
 
     await waitFor(() => expect(registrations).toHaveLength(2));
     await act(async () => registrations[1]?.resolve());
-    await waitFor(() => expect(toggle).toBeEnabled());
+    await waitFor(() => expect(toggle).not.toHaveAttribute("aria-disabled"));
+    expect(toggle).toHaveFocus();
     expect(toggle).toHaveAttribute("aria-checked", "false");
+    await waitFor(() =>
+      expect(within(sheet).getByRole("status")).toHaveTextContent(/^Powiadomienia wyłączone\.$/),
+    );
     expect(test).toBeDisabled();
     expect(await TokenStore.loadNotificationsEnabled()).toBe(false);
+    expect(registrations).toHaveLength(2);
   });
 
   it("closes for sign-out and asks first; Anuluj leaves everything", async () => {

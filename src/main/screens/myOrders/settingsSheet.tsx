@@ -1,4 +1,4 @@
-import { useId } from "preact/hooks";
+import { useEffect, useId, useRef, useState } from "preact/hooks";
 import { AppUpdateCheck } from "../../../app_updates/AppUpdateCheck";
 import { NotificationControls } from "../../../notification_controls/NotificationControls";
 import {
@@ -9,6 +9,7 @@ import {
 } from "../../../ui/bottomSheet";
 import { OutlinedButton } from "../../../ui/buttons";
 import { Icon } from "../../../ui/Icon";
+import { LiveRegion } from "../../../ui/LiveRegion";
 import type { NavigatorHandle } from "../../../ui/navigator";
 import { SegmentedControl } from "../../../ui/SegmentedControl";
 import { Switch } from "../../../ui/Switch";
@@ -60,6 +61,7 @@ function SettingsSheet({
   };
 
   const themeSelected = themeSegmentOf(state._themeSetting);
+  const switchResult = useSwitchResult(state._notificationsBusy, state._notificationsEnabled);
 
   return (
     <div class="settings-sheet">
@@ -80,6 +82,7 @@ function SettingsSheet({
           labelledBy={titleId}
           onChange={(value) => void state._setNotificationsEnabled(value)}
         />
+        <LiveRegion class="v-visually-hidden">{switchResult}</LiveRegion>
       </div>
       <NotificationControls
         testEnabled={state._notificationsEnabled && !state._notificationsBusy && !state._loggingOut}
@@ -104,4 +107,19 @@ function SettingsSheet({
       </OutlinedButton>
     </div>
   );
+}
+
+/**
+ * What a change of the notifications switch ended with, said once it ends: the switch keeps the
+ * focus while it runs, and a screen reader hears where it landed (a failure adds its snack bar).
+ */
+function useSwitchResult(busy: boolean, enabled: boolean): string | null {
+  const [result, setResult] = useState<string | null>(null);
+  const wasBusy = useRef(busy);
+  useEffect(() => {
+    if (wasBusy.current && !busy)
+      setResult(enabled ? "Powiadomienia włączone." : "Powiadomienia wyłączone.");
+    wasBusy.current = busy;
+  }, [busy, enabled]);
+  return busy ? null : result;
 }

@@ -58,7 +58,8 @@ export function OrderStatusScreen({
         <p class="order-status__company">{order.companyName}</p>
 
         <AppCard inset={22} radius={28}>
-          <h2 class="order-status__number">
+          {/* Named in full: the break opportunities would be read as spaces. */}
+          <h2 class="order-status__number" aria-label={`Zlecenie ${order.numer}`}>
             Zlecenie <BreakableText text={order.numer} />
           </h2>
           <StatusBadge text={order.onlineStatus} color={c} />

@@ -100,7 +100,9 @@ export function StartScreen() {
         <ContentColumn class="start-screen__column">
           <HeroLogo height={76} />
           <AppCard inset={22} radius={28}>
-            <h1 class="start-screen__heading">Sprawdź zlecenie</h1>
+            <h1 class="start-screen__heading" tabIndex={-1}>
+              Sprawdź zlecenie
+            </h1>
             <p class="start-screen__text">
               Zeskanuj kod QR z dokumentu serwisowego albo wprowadź dane zlecenia.
             </p>
