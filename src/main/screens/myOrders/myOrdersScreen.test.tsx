@@ -52,11 +52,14 @@ function showScreen(telefon = "9999") {
 }
 
 /** The visible blocks of the list, top to bottom, by their telling text. */
+/** The column's blocks as drawn: what only a screen reader hears is left out. */
 function blocks(): string[] {
   const column = document.querySelector(".my-orders");
-  return [...(column?.children ?? [])].map((element) =>
-    (element.textContent ?? "").replace(/\s+/g, " ").trim(),
-  );
+  return [...(column?.children ?? [])].map((element) => {
+    const drawn = element.cloneNode(true) as Element;
+    for (const unseen of drawn.querySelectorAll(".v-visually-hidden")) unseen.remove();
+    return (drawn.textContent ?? "").replace(/\s+/g, " ").trim();
+  });
 }
 
 describe("MyOrdersScreen", () => {

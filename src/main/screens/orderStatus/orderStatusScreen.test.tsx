@@ -162,7 +162,7 @@ describe("OrderStatusScreen", () => {
     expect(card.querySelector("hr") !== null).toBe(divider);
     const buttons = within(card)
       .getAllByRole("button")
-      .map((b) => b.getAttribute("aria-label"));
+      .map((b) => b.getAttribute("title"));
     expect(buttons).toEqual(boxes.map((label) => `Kopiuj: ${label}`));
     const icons = [...card.querySelectorAll(".contact-box .v-icon")].map(iconName);
     expect(icons).toEqual(
