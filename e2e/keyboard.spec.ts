@@ -160,3 +160,28 @@ test("the refresh button is drawn and exposed disabled while the list loads", as
   await expect(refresh).toBeEnabled({ timeout: 10_000 });
   expect(await colour()).toBe(enabled);
 });
+
+test("the screen's body is a Tab stop only while it scrolls, with its outline drawn inside", async ({
+  page,
+}) => {
+  // A page of its own, without the link: the start screen, where nothing scrolls at a phone's size.
+  const start = await page.context().newPage();
+  await start.goto("/");
+  await expect(start.getByRole("heading", { name: "Sprawdź zlecenie" })).toBeVisible();
+  await expect(start.getByRole("main")).not.toHaveAttribute("tabindex");
+  await start.close();
+
+  await openList(page);
+  await orderCards(page).nth(1).getByRole("button").click();
+  const title = page.getByRole("heading", { name: "Status zlecenia" });
+  await expect(title).toBeFocused();
+  const main = page.getByRole("main");
+  await expect(main).toHaveAttribute("tabindex", "0");
+  await page.keyboard.press("Tab");
+  await expect(main).toBeFocused();
+  const outline = await main.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return [style.outlineStyle, style.outlineOffset];
+  });
+  expect(outline).toEqual(["solid", "-3px"]);
+});

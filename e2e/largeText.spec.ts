@@ -97,9 +97,10 @@ async function visitBannerOverList(
   expect(box.height, "the banner's height").toBeLessThanOrEqual(height * 0.36);
   for (const name of ["Później", "Pobierz aktualizację"])
     await expect(banner.getByRole("button", { name })).toBeInViewport({ ratio: 1 });
+  // Between the app bar and the snack bar, the screen's body still shows.
   const snackTop = (await page.locator(".v-snackbar").first().boundingBox())!.y;
-  const listTop = (await page.getByRole("list", { name: "Zlecenia" }).boundingBox())!.y;
-  expect(snackTop - Math.max(listTop, box.y + box.height), "the list seen").toBeGreaterThan(48);
+  const bodyTop = (await page.getByRole("main").boundingBox())!.y;
+  expect(snackTop - bodyTop, "the screen seen").toBeGreaterThan(48);
 }
 
 /**

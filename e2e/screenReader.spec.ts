@@ -19,7 +19,9 @@ test.use({ launchOptions: refusedCameraLaunchOptions() });
 function focusedElement(page: Page): Promise<string> {
   return page.evaluate(() => {
     const active = document.activeElement;
-    return active ? `${active.tagName.toLowerCase()} "${active.textContent?.trim() ?? ""}"` : "none";
+    return active
+      ? `${active.tagName.toLowerCase()} "${active.textContent?.trim() ?? ""}"`
+      : "none";
   });
 }
 
@@ -127,7 +129,10 @@ for (const { action, before, act, focus } of FOCUS_CASES) {
 }
 
 /** The names and descriptions of the page's elements of `role`, as Chromium gives them to a screen reader. */
-async function readAloud(page: Page, role: string): Promise<{ name: string; description: string }[]> {
+async function readAloud(
+  page: Page,
+  role: string,
+): Promise<{ name: string; description: string }[]> {
   const session = await page.context().newCDPSession(page);
   const { nodes } = (await session.send("Accessibility.getFullAXTree")) as {
     nodes: {

@@ -1,6 +1,8 @@
 import type { ComponentChildren, JSX } from "preact";
+import { useRef } from "preact/hooks";
 import { IconButton } from "./buttons";
 import { useRouteScope } from "./navigator";
+import { useFocusableWhileScrolling } from "./useFocusableWhileScrolling";
 import "./Scaffold.css";
 
 export interface AppBarProps {
@@ -68,14 +70,16 @@ export function Scaffold({
   bodyClass,
   bodyScrolls = true,
 }: ScaffoldProps) {
+  const body = useRef<HTMLElement>(null);
+  // Focusable while it scrolls, so that keys can scroll it when nothing in it takes focus.
+  useFocusableWhileScrolling(body, bodyScrolls);
   const classes = ["v-scaffold__body"];
   if (!bodyScrolls) classes.push("v-scaffold__body--fixed");
   if (bodyClass) classes.push(bodyClass);
   return (
     <div class="v-scaffold" style={background ? { background } : undefined}>
       {appBar}
-      {/* A scrolling body is focusable, so that keys can scroll it when nothing in it takes focus. */}
-      <main class={classes.join(" ")} tabIndex={bodyScrolls ? 0 : undefined}>
+      <main ref={body} class={classes.join(" ")}>
         {children}
       </main>
     </div>
