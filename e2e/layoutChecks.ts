@@ -52,6 +52,23 @@ export function layoutProblems(page: Page, minTextPx = 0): Promise<string[]> {
       if (!parent || !node.textContent?.trim() || !live(parent)) continue;
       const size = Number.parseFloat(getComputedStyle(parent).fontSize);
       if (size < minText) problems.push(`${describe(parent)} is drawn at ${size}px`);
+      // A word breaks across lines only after "@", ".", "/" or a dash (an address, an order number),
+      // and a phone number never: a title too large for its box must not cut a word in two.
+      const text = node.textContent;
+      for (const token of text.matchAll(/\+?\d[\d \u00a0]{6,}\d|\S+/g)) {
+        const phone = /^\+?\d[\d \u00a0]{6,}\d$/.test(token[0]);
+        const pieces = phone ? [token[0]] : token[0].split(/(?<=[@./\-–])/);
+        let at = token.index;
+        for (const piece of pieces) {
+          const word = document.createRange();
+          word.setStart(node, at);
+          word.setEnd(node, at + piece.length);
+          at += piece.length;
+          const tops = [...word.getClientRects()].map((rect) => rect.top);
+          if (tops.length > 1 && Math.max(...tops) - Math.min(...tops) > 2)
+            problems.push(`"${piece}" breaks across lines in ${describe(parent)}`);
+        }
+      }
       const range = document.createRange();
       range.selectNodeContents(node);
       for (const rect of range.getClientRects()) {
@@ -78,6 +95,16 @@ export function layoutProblems(page: Page, minTextPx = 0): Promise<string[]> {
       // Text cut off below its box (a line limit, a fixed height), where it does not scroll.
       if (ownText && style.overflowY === "hidden" && el.scrollHeight > el.clientHeight + 1)
         problems.push(`${describe(el)} is cut: ${el.scrollHeight} high in ${el.clientHeight}`);
+    }
+    // The segments of a segmented control share one row, or each has its own: never one left
+    // alone below the others.
+    for (const control of document.querySelectorAll(".v-segmented")) {
+      if (!live(control)) continue;
+      const rows = new Set(
+        [...control.children].map((segment) => Math.round(segment.getBoundingClientRect().top)),
+      );
+      if (rows.size > 1 && rows.size < control.children.length)
+        problems.push(`${describe(control)} puts its segments on ${rows.size} uneven rows`);
     }
     const page = document.scrollingElement!;
     if (page.scrollWidth > innerWidth + 1) problems.push(`the page scrolls sideways`);

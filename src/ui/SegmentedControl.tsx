@@ -1,4 +1,4 @@
-import { useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { Icon } from "./Icon";
 import type { IconName } from "./icons";
 import "./SegmentedControl.css";
@@ -29,6 +29,7 @@ export function SegmentedControl<T extends string>({
   disabled?: boolean;
 }) {
   const group = useRef<HTMLDivElement>(null);
+  useStackedWhenTooNarrow(group);
   const selectedIndex = segments.findIndex((segment) => segment.value === selected);
 
   const onKeyDown = (event: KeyboardEvent, index: number) => {
@@ -75,4 +76,25 @@ export function SegmentedControl<T extends string>({
       })}
     </div>
   );
+}
+
+/**
+ * Stacks the segments, one a row, when they do not all fit side by side (large text, a narrow
+ * phone): wrapping on their own, the last would stand alone below the others. Measured side by
+ * side whenever the control changes size.
+ */
+function useStackedWhenTooNarrow(group: { readonly current: HTMLElement | null }): void {
+  useLayoutEffect(() => {
+    const element = group.current;
+    if (!element || typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(() => {
+      element.classList.remove("v-segmented--stacked");
+      const rows = new Set(
+        [...element.children].map((segment) => (segment as HTMLElement).offsetTop),
+      );
+      element.classList.toggle("v-segmented--stacked", rows.size > 1);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 }

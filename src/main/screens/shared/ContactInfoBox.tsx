@@ -71,9 +71,17 @@ export function _ContactInfoBox({
         </span>
         <span class="contact-box__text">
           <span class="contact-box__label">{label}</span>
-          <span class="contact-box__value">
-            <BreakableText text={value} />
-          </span>
+          {icon === "phone" ? (
+            // A phone number reads as one: its spaces do not break, and it breaks anywhere only
+            // when it is too long for a line of its own.
+            <span class="contact-box__value contact-box__value--phone">
+              {value.replace(/ /g, "\u00a0")}
+            </span>
+          ) : (
+            <span class="contact-box__value">
+              <BreakableText text={value} />
+            </span>
+          )}
         </span>
         <IconButton
           icon="content_copy_rounded"
