@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { ANNA, addFault, expect, LOOKS, shoot, storeBeforeStart, test } from "./journeys";
-import { doubleTextSize, expectWholeLayout } from "./layoutChecks";
+import { browserTextSize, doubleTextSize, expectWholeLayout } from "./layoutChecks";
 import {
   changeStatusOnAdminPage,
   openList,
@@ -124,6 +124,7 @@ async function visitKeptList(page: Page, check: Check): Promise<void> {
 
 const SETTINGS = LOOKS.flatMap((look) => [
   { name: `text2x-320-${look}`, look, width: 320, height: 640, doubled: true },
+  { name: `browser32-320-${look}`, look, width: 320, height: 640, doubled: false, browser: 32 },
   { name: `text2x-412-${look}`, look, width: 412, height: 800, doubled: true },
   { name: `text2x-360-${look}`, look, width: 360, height: 740, doubled: true },
   { name: `w320-${look}`, look, width: 320, height: 640, doubled: false },
@@ -141,12 +142,17 @@ for (const setting of SETTINGS) {
       await page.setViewportSize({ width: setting.width, height: setting.height });
       await page.emulateMedia({ colorScheme: setting.look });
       if (setting.doubled) await doubleTextSize(page);
+      if ("browser" in setting) await browserTextSize(page, setting.browser);
       await visit(
         page,
         async (name) => {
           await shoot(page, `${setting.name}-${name}`);
           // Twice the text size: no text below twice the smallest (12 px) the app draws.
-          await expectWholeLayout(page, `${setting.name}: ${name}`, setting.doubled ? 24 : 0);
+          await expectWholeLayout(
+            page,
+            `${setting.name}: ${name}`,
+            setting.doubled || "browser" in setting ? 24 : 0,
+          );
         },
         request,
       );

@@ -20,6 +20,16 @@ export async function doubleTextSizeNow(page: Page): Promise<void> {
 }
 
 /**
+ * Sets the browser's own text size (its font settings, not the page's style), as a phone's
+ * largest text setting does in its browser: sizes in rem follow it, sizes in px do not.
+ */
+export async function browserTextSize(page: Page, px: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Page.enable");
+  await session.send("Page.setFontSizes", { fontSizes: { standard: px } });
+}
+
+/**
  * What is wrong with the layout of the live layer (the screen, or the sheet or dialog above it).
  * With `minTextPx`, also every text drawn smaller than that.
  */
