@@ -1,5 +1,14 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { ANNA, addFault, expect, LOOKS, shoot, storeBeforeStart, test } from "./journeys";
+import {
+  ANNA,
+  addFault,
+  expect,
+  LOOKS,
+  type Look,
+  shoot,
+  storeBeforeStart,
+  test,
+} from "./journeys";
 import { browserTextSize, doubleTextSize, expectWholeLayout } from "./layoutChecks";
 import {
   changeStatusOnAdminPage,
@@ -120,9 +129,50 @@ async function visitKeptList(page: Page, check: Check): Promise<void> {
   await expect(page.getByText(/^Brak połączenia · stan z /).first()).toBeVisible();
   await expect(page.getByText("Nowy status").first()).toBeVisible();
   await check("kept-list");
+  const bar = page.getByRole("status").filter({ hasText: /^Brak połączenia · stan z / });
+  // The dot ends a line rather than starting one, and "stan z <czas>" keeps to one line.
+  const lines = await bar.evaluate((element) => {
+    const drawn = new Map<number, string>();
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let at = 0; at < (node.textContent ?? "").length; at++) {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        drawn.set(top, (drawn.get(top) ?? "") + (node.textContent ?? "")[at]);
+      }
+    }
+    return [...drawn.entries()].sort(([a], [b]) => a - b).map(([, line]) => line.trim());
+  });
+  expect(
+    lines.some((line) => line.startsWith("·")),
+    lines.join(" / "),
+  ).toBe(false);
+  expect(
+    lines.some((line) => /stan z \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/.test(line)),
+    lines.join(" / "),
+  ).toBe(true);
+  // A bar of more than one line scrolls away with the list; one of one line stays.
+  const before = (await bar.boundingBox())!;
+  await page.locator(".v-refresh").evaluate((list) => list.scrollBy(0, 120));
+  const after = (await bar.boundingBox())!;
+  if (before.height > 48) expect(after.y, "the bar scrolls with the list").toBeLessThan(before.y);
+  else expect(after.y, "the bar stays under the app bar").toBe(before.y);
 }
 
-const SETTINGS = LOOKS.flatMap((look) => [
+interface Setting {
+  name: string;
+  look: Look;
+  width: number;
+  height: number;
+  /** Twice the text, through the page's root size. */
+  doubled: boolean;
+  /** The browser's own text size, in px. */
+  browser?: number;
+}
+
+const SETTINGS = LOOKS.flatMap((look): Setting[] => [
   { name: `text2x-320-${look}`, look, width: 320, height: 640, doubled: true },
   { name: `browser32-320-${look}`, look, width: 320, height: 640, doubled: false, browser: 32 },
   { name: `text2x-412-${look}`, look, width: 412, height: 800, doubled: true },
@@ -142,7 +192,7 @@ for (const setting of SETTINGS) {
       await page.setViewportSize({ width: setting.width, height: setting.height });
       await page.emulateMedia({ colorScheme: setting.look });
       if (setting.doubled) await doubleTextSize(page);
-      if ("browser" in setting) await browserTextSize(page, setting.browser);
+      if (setting.browser) await browserTextSize(page, setting.browser);
       await visit(
         page,
         async (name) => {
@@ -151,7 +201,7 @@ for (const setting of SETTINGS) {
           await expectWholeLayout(
             page,
             `${setting.name}: ${name}`,
-            setting.doubled || "browser" in setting ? 24 : 0,
+            setting.doubled || setting.browser ? 24 : 0,
           );
         },
         request,

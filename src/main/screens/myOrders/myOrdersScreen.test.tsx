@@ -168,19 +168,30 @@ describe("MyOrdersScreen, kept orders and what changed", () => {
     };
     const user = userEvent.setup();
     renderInNavigator(() => <MyOrdersScreen order={order} kept={kept} />);
-    expect(screen.getByText("Brak połączenia · stan z 12.03.2025 14:05")).toBeVisible();
+    // The bar's text runs over pieces that keep its phrases whole.
+    const bars = () =>
+      screen
+        .queryAllByRole("status", { hidden: true })
+        .filter((bar) => bar.classList.contains("kept-state-bar"));
+    expect(bars().map((bar) => bar.textContent)).toEqual([
+      "Brak połączenia · stan z 12.03.2025 14:05",
+    ]);
+    expect(bars()[0]).toBeVisible();
     expect(screen.getByRole("button", { name: "Odśwież" })).toBeEnabled();
 
     await user.click(screen.getByRole("button", { name: /Zlecenie ZL\/0/ }));
     await waitFor(() =>
       expect(screen.getByRole("heading", { name: "Status zlecenia" })).toBeVisible(),
     );
-    expect(screen.getAllByText("Brak połączenia · stan z 12.03.2025 14:05")).toHaveLength(2);
+    expect(bars().map((bar) => bar.textContent)).toEqual([
+      "Brak połączenia · stan z 12.03.2025 14:05",
+      "Brak połączenia · stan z 12.03.2025 14:05",
+    ]);
     act(() => fakes().lifecycle.pressBack());
 
     await user.click(screen.getByRole("button", { name: "Odśwież" }));
     await answer(0, LIST);
-    expect(screen.queryByText(/^Brak połączenia · stan z/)).toBeNull();
+    expect(bars()).toEqual([]);
   });
 
   it("marks the changed card by its order, and the entries new since the last look", async () => {

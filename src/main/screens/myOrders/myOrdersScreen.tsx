@@ -25,30 +25,28 @@ export function MyOrdersScreen(props: MyOrdersScreenProps) {
     <Scaffold
       bodyScrolls={false}
       appBar={
-        <>
-          <AppBar
-            title="Moje zlecenia"
-            actions={
-              <>
-                <IconButton
-                  icon="refresh"
-                  tooltip="Odśwież"
-                  disabled={state._loading}
-                  onClick={() => void state._loadOrders()}
-                />
-                <IconButton
-                  icon="settings"
-                  tooltip="Ustawienia"
-                  onClick={() => void state._openSettings()}
-                />
-              </>
-            }
-          />
-          {state._keptAt !== null && <KeptStateBar fetchedAt={state._keptAt} />}
-        </>
+        <AppBar
+          title="Moje zlecenia"
+          actions={
+            <>
+              <IconButton
+                icon="refresh"
+                tooltip="Odśwież"
+                disabled={state._loading}
+                onClick={() => void state._loadOrders()}
+              />
+              <IconButton
+                icon="settings"
+                tooltip="Ustawienia"
+                onClick={() => void state._openSettings()}
+              />
+            </>
+          }
+        />
       }
     >
       <RefreshIndicator onRefresh={() => state._loadOrders()}>
+        {state._keptAt !== null && <KeptStateBar fetchedAt={state._keptAt} />}
         <ContentColumn class="my-orders">
           <HeroLogo height={96} />
           <p class="my-orders__subtitle">Wszystkie naprawy w jednym miejscu</p>

@@ -45,14 +45,8 @@ export function OrderStatusScreen({
   const contactDrawn = useProgressiveCount(1, drawnAhead ? 1 : 0) > 0;
 
   return (
-    <Scaffold
-      appBar={
-        <>
-          <AppBar title="Status zlecenia" />
-          {keptAt !== null && <KeptStateBar fetchedAt={keptAt} />}
-        </>
-      }
-    >
+    <Scaffold appBar={<AppBar title="Status zlecenia" />}>
+      {keptAt !== null && <KeptStateBar fetchedAt={keptAt} />}
       <ContentColumn class="order-status">
         <HeroLogo height={118} />
         <p class="order-status__company">{order.companyName}</p>

@@ -72,11 +72,8 @@ export function _ContactInfoBox({
         <span class="contact-box__text">
           <span class="contact-box__label">{label}</span>
           {icon === "phone" ? (
-            // A phone number reads as one: its spaces do not break, and it breaks anywhere only
-            // when it is too long for a line of its own.
-            <span class="contact-box__value contact-box__value--phone">
-              {value.replace(/ /g, "\u00a0")}
-            </span>
+            // A phone number reads as one: it keeps to one line.
+            <span class="contact-box__value contact-box__value--phone">{value}</span>
           ) : (
             <span class="contact-box__value">
               <BreakableText text={value} />

@@ -2,12 +2,38 @@ import { Icon } from "../../../ui/Icon";
 import { _displayMoment } from "./displayMoment";
 import "./sharedViews.css";
 
-/** Under the app bar while a screen shows orders kept from an earlier reply, not current ones. */
+/**
+ * The bar's text, breaking where it reads well: never before the dot (the word before it stays
+ * with it), nor inside "stan z <czas>", which reads as one.
+ */
+function KeptBarText({ text }: { text: string }) {
+  const phraseAt = text.search(/[Ss]tan z /);
+  const head = phraseAt >= 0 ? text.slice(0, phraseAt) : text;
+  const phrase = phraseAt >= 0 ? text.slice(phraseAt) : "";
+  const dotAt = head.lastIndexOf(" ·");
+  const wordAt = dotAt >= 0 ? head.lastIndexOf(" ", dotAt - 1) + 1 : head.length;
+  const withDot = dotAt >= 0 ? head.slice(wordAt, dotAt + 2) : "";
+  return (
+    <>
+      {head.slice(0, wordAt)}
+      {withDot && <span class="kept-state-bar__whole">{withDot}</span>}
+      {head.slice(wordAt + withDot.length)}
+      {phrase && <span class="kept-state-bar__whole">{phrase}</span>}
+    </>
+  );
+}
+
+/**
+ * At the top of a screen's scrolling body while it shows orders kept from an earlier reply, not
+ * current ones: it stays under the app bar, and scrolls away with the list at a large text size.
+ */
 export function KeptStateBar({ fetchedAt }: { fetchedAt: number }) {
   return (
     <div class="kept-state-bar" role="status">
-      <Icon name="cloud_off" size={20} />
-      <span>{`Brak połączenia · stan z ${_displayMoment(fetchedAt)}`}</span>
+      <span class="kept-state-bar__text">
+        <Icon name="cloud_off" size={20} />
+        <KeptBarText text={`Brak połączenia · stan z ${_displayMoment(fetchedAt)}`} />
+      </span>
     </div>
   );
 }
