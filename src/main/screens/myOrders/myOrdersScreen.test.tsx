@@ -158,6 +158,51 @@ describe("MyOrdersScreen, kept orders and what changed", () => {
     body: JSON.stringify({ ok: true, orders }),
   });
 
+  it("says a new status that a load brings to the open list, once", async () => {
+    const withStatus = (first: string, second: string): FakeReply => ({
+      status: 200,
+      body: JSON.stringify({
+        ok: true,
+        orders: [
+          { ...orderJson("ZL/1"), online_status: first },
+          { ...orderJson("ZL/2"), online_status: second },
+        ],
+      }),
+    });
+    const user = userEvent.setup();
+    showScreen();
+    const said = () =>
+      screen
+        .getAllByRole("status")
+        .map((region) => region.textContent)
+        .filter((text) => text?.startsWith("Nowy status"));
+    await answer(0, withStatus("Przyjęte", "W naprawie"));
+    // The first listing of an order changes nothing.
+    expect(said()).toEqual([]);
+
+    await user.click(screen.getByRole("button", { name: "Odśwież" }));
+    await answer(1, withStatus("Gotowe do odbioru", "W naprawie"));
+    expect(said()).toEqual(["Nowy status zlecenia ZL/1: Gotowe do odbioru"]);
+    const region = screen.getAllByRole("status").find((r) => r.textContent?.startsWith("Nowy"))!;
+    const changes: string[] = [];
+    new MutationObserver(() => changes.push(region.textContent ?? "")).observe(region, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+
+    // The same statuses again: nothing new is said.
+    await user.click(screen.getByRole("button", { name: "Odśwież" }));
+    await answer(2, withStatus("Gotowe do odbioru", "W naprawie"));
+    expect(changes).toEqual([]);
+
+    await user.click(screen.getByRole("button", { name: "Odśwież" }));
+    await answer(3, withStatus("Wydane", "Gotowe do odbioru"));
+    expect(said()).toEqual([
+      "Nowy status zlecenia ZL/1: Wydane. Nowy status zlecenia ZL/2: Gotowe do odbioru",
+    ]);
+  });
+
   it("bars kept orders under the app bar until a refresh succeeds", async () => {
     const order = OrderStatusData.fromJson({ ...orderJson("ZL/0"), public_token: "PUB" });
     const kept = {

@@ -13,6 +13,7 @@ import { ListErrorCard, ListLoadingCard } from "./listLoadCards";
 import { maskedPhoneLast4 } from "./maskedPhoneLast4";
 import { _MyOrdersScreenState, type MyOrdersScreenProps } from "./myOrdersScreenState";
 import { PhoneChip } from "./phoneChip";
+import { StatusAnnouncement } from "./statusAnnouncement";
 import "./myOrders.css";
 
 /** The home screen of a phone holding an order link: every order of the link. */
@@ -74,6 +75,7 @@ export function MyOrdersScreen(props: MyOrdersScreenProps) {
           <p class="my-orders__hint">Odśwież listę, aby sprawdzić aktualne dane.</p>
           <AppFooter />
         </ContentColumn>
+        <StatusAnnouncement orders={state.orders} />
       </RefreshIndicator>
     </Scaffold>
   );
