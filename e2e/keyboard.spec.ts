@@ -185,3 +185,26 @@ test("the screen's body is a Tab stop only while it scrolls, with its outline dr
   });
   expect(outline).toEqual(["solid", "-3px"]);
 });
+
+test("with both fields in error, the focused one wears the focus ring over its red border", async ({
+  page,
+}) => {
+  const form = await page.context().newPage();
+  await form.goto("/");
+  await form.getByRole("button", { name: "Wprowadź dane zlecenia" }).click();
+  await form.getByRole("button", { name: "Sprawdź zlecenie" }).click();
+  const number = form.getByRole("textbox", { name: "Numer zlecenia" });
+  const digits = form.getByRole("textbox", { name: "Ostatnie 4 cyfry telefonu" });
+  await expect(number).toHaveAttribute("aria-invalid", "true");
+  await expect(digits).toHaveAttribute("aria-invalid", "true");
+  await digits.focus();
+  const ring = (field: typeof number) =>
+    field.evaluate((input) => {
+      const style = getComputedStyle(input.closest(".v-field__box")!);
+      return style.outlineStyle === "none" ? "none" : `${style.outlineStyle} ${style.outlineWidth}`;
+    });
+  expect(await ring(digits)).toBe("solid 3px");
+  expect(await ring(number)).toBe("none");
+  await shoot(form, "both-fields-in-error");
+  await form.close();
+});
