@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { expectNoSeriousAxeViolations, watchPageErrors } from "./checks";
 import { ANNA, ANNA_LIST, expect, LOOKS, listedOrders, shoot, test } from "./journeys";
 
-const NOTICE = "Nie można zapisać danych na tym urządzeniu. Zlecenie nie zostanie zapamiętane.";
+const NOTICE = "Nie można zapisać danych na tym telefonie. Zlecenie nie zostanie zapamiętane.";
 
 /** What a browser whose user blocks site data does: every touch of `localStorage` throws. */
 async function blockSiteStorage(page: Page): Promise<void> {

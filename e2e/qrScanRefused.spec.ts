@@ -13,6 +13,10 @@ for (const look of LOOKS) {
     await page.getByRole("button", { name: "Zeskanuj kod QR" }).click();
     await expect(page.getByRole("heading", { name: "Skanuj kod QR" })).toBeVisible();
     await expect(page.getByText("Skaner kodów QR jest niedostępny.")).toBeVisible();
+    // The reason in other words than the title's: "niedostępny" is said once.
+    await expect(
+      page.getByText("Brak dostępu do aparatu. Wpisz dane zlecenia ręcznie."),
+    ).toBeVisible();
     await expect(page.getByText("Nakieruj aparat na kod QR z dokumentu serwisowego.")).toHaveCount(
       0,
     );

@@ -209,7 +209,7 @@ function ScannerUnavailable({
           <span class="qr-scanner__detail">
             {failure === "decoder"
               ? "Nie udało się wczytać skanera. Odśwież aplikację albo wpisz dane zlecenia ręcznie."
-              : "Aparat jest niedostępny albo aplikacja nie ma zgody na jego użycie. Wpisz dane zlecenia ręcznie."}
+              : "Brak dostępu do aparatu. Wpisz dane zlecenia ręcznie."}
           </span>
         </span>
       </LiveRegion>

@@ -10,7 +10,7 @@ import { OrderStatusData } from "../../service/orderStatusData";
 import { MyOrdersScreen } from "../myOrders/myOrdersScreen";
 import { StartScreen } from "../start/startScreen";
 
-const NOTICE = "Nie można zapisać danych na tym urządzeniu. Zlecenie nie zostanie zapamiętane.";
+const NOTICE = "Nie można zapisać danych na tym telefonie. Zlecenie nie zostanie zapamiętane.";
 const ORDER = OrderStatusData.fromJson({ numer: "ZL/1", public_token: "PUB" });
 
 function storeThatForgets(persistent: boolean) {

@@ -3,7 +3,7 @@ import { platform } from "../../../platform/platform";
 import type { ViewState } from "../../../ui/viewState";
 
 export const UNSAVED_DATA_NOTICE =
-  "Nie można zapisać danych na tym urządzeniu. Zlecenie nie zostanie zapamiętane.";
+  "Nie można zapisać danych na tym telefonie. Zlecenie nie zostanie zapamiętane.";
 
 /** The stores (one per run of the app) whose customer has been told already. */
 const told = new WeakSet<KeyValueStore>();
