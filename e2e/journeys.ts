@@ -58,6 +58,17 @@ export async function addFault(request: APIRequestContext, fault: object): Promi
   expect((await request.post("/test/faults", { data: fault })).ok()).toBe(true);
 }
 
+/** Every look-up of a saved link fails as an unavailable service's does (503), until a reset. */
+export async function failLinkLookUps(request: APIRequestContext): Promise<void> {
+  await addFault(request, {
+    path: "/api/app/status/*",
+    action: "status",
+    status: 503,
+    body: { ok: false, message: "Serwis jest chwilowo niedostępny." },
+    times: 0,
+  });
+}
+
 /** Values the app keeps in the browser's store (texts and flags), written before the app starts. */
 export async function storeBeforeStart(
   page: Page,

@@ -3,6 +3,7 @@ import {
   ANNA,
   addFault,
   expect,
+  failLinkLookUps,
   LOOKS,
   type Look,
   shoot,
@@ -65,13 +66,7 @@ async function visitBannerAndErrorCard(
   request: APIRequestContext,
 ): Promise<void> {
   expect((await request.post("/admin/releases", { form: { release: "newer" } })).ok()).toBe(true);
-  await addFault(request, {
-    path: "/api/app/status/*",
-    action: "status",
-    status: 503,
-    body: { ok: false, message: "Serwis jest chwilowo niedostępny." },
-    times: 0,
-  });
+  await failLinkLookUps(request);
   await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
   await page.goto("/");
   await expect(page.getByText("Nie udało się otworzyć zapisanych danych")).toBeVisible();

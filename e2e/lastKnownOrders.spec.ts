@@ -155,17 +155,21 @@ for (const look of LOOKS) {
   }) => {
     await page.emulateMedia({ colorScheme: look });
     await openList(page);
-    await expect(page.getByText("Nowy status")).toHaveCount(0);
+    await expect(page.getByText("Nowy status", { exact: true })).toHaveCount(0);
     await changeStatusOnAdminPage(page, "ZL/2025/0142", "Gotowe do odbioru");
     // Nothing shows before the list is fetched again.
-    await expect(page.getByText("Nowy status")).toHaveCount(0);
+    await expect(page.getByText("Nowy status", { exact: true })).toHaveCount(0);
 
     await page.getByRole("button", { name: "Odśwież" }).click();
     const changed = orderCards(page).filter({ hasText: "ZL/2025/0142" });
     await expect(
       changed.getByRole("img", { name: "Nowy status zlecenia ZL/2025/0142" }),
     ).toBeVisible();
-    await expect(page.getByText("Nowy status")).toHaveCount(1);
+    await expect(page.getByText("Nowy status", { exact: true })).toHaveCount(1);
+    // Said once to a screen reader, not only drawn.
+    await expect(page.getByRole("status").filter({ hasText: /^Nowy status zlecenia / })).toHaveText(
+      ["Nowy status zlecenia ZL/2025/0142: Gotowe do odbioru"],
+    );
     await shoot(page, `changed-card-${look}`);
     await expectNoSeriousAxeViolations(page);
 
@@ -180,11 +184,11 @@ for (const look of LOOKS) {
 
     await page.goBack();
     await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeVisible();
-    await expect(page.getByText("Nowy status")).toHaveCount(0);
+    await expect(page.getByText("Nowy status", { exact: true })).toHaveCount(0);
     // Opened once, the entry is no longer new, and a new start remembers that.
     await page.reload();
     expect(await listedOrders(page)).toEqual(ANNA_LIST);
-    await expect(page.getByText("Nowy status")).toHaveCount(0);
+    await expect(page.getByText("Nowy status", { exact: true })).toHaveCount(0);
   });
 }
 
@@ -192,7 +196,7 @@ test("the markers at twice the text size", async ({ page }) => {
   await openList(page);
   await changeStatusOnAdminPage(page, "ZL/2025/0142", "Gotowe do odbioru");
   await page.getByRole("button", { name: "Odśwież" }).click();
-  await expect(page.getByText("Nowy status")).toBeVisible();
+  await expect(page.getByText("Nowy status", { exact: true })).toBeVisible();
   await doubleTextSizeNow(page);
   await orderCards(page).filter({ hasText: "ZL/2025/0142" }).scrollIntoViewIfNeeded();
   await shoot(page, "changed-card-large-text");

@@ -90,7 +90,8 @@ export function layoutProblems(page: Page, minTextPx = 0): Promise<string[]> {
           const box = boxes[index]!;
           const x = Math.min(line.right, box.right) - Math.max(line.left, box.left);
           const y = Math.min(line.bottom, box.bottom) - Math.max(line.top, box.top);
-          if (x > 1 && y > 1) problems.push(`${describe(parent)} overlaps ${describe(control)}`);
+          // Touching counts too: a title that runs up to a button reads as running into it.
+          if (x > -1 && y > 1) problems.push(`${describe(parent)} overlaps ${describe(control)}`);
         });
       }
     }

@@ -1,7 +1,7 @@
 // What a screen reader meets: where the focus is after each action, and the names it reads.
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { refusedCameraLaunchOptions } from "./fakeCamera";
-import { ANNA, addFault, expect, storeBeforeStart, test } from "./journeys";
+import { ANNA, expect, failLinkLookUps, storeBeforeStart, test } from "./journeys";
 import {
   askToSignOut,
   logoutDialog,
@@ -82,13 +82,7 @@ const FOCUS_CASES: FocusCase[] = [
   {
     action: "Spróbuj ponownie on the gate's card",
     before: async (page, request) => {
-      await addFault(request, {
-        path: "/api/app/status/*",
-        action: "status",
-        status: 503,
-        body: { ok: false, message: "Serwis jest chwilowo niedostępny." },
-        times: 0,
-      });
+      await failLinkLookUps(request);
       await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
       await page.goto("/");
       await expect(page.getByText("Nie udało się otworzyć zapisanych danych")).toBeVisible();

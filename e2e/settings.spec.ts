@@ -79,7 +79,9 @@ test("notifications: switched on, a status change shows a notification and a sna
 
   await changeStatusOnAdminPage(page, "ZL/2025/0142", "Gotowe do odbioru");
   await expect(page.getByRole("status").getByText("Zlecenie ZL/2025/0142")).toBeVisible();
-  await expect(page.getByRole("status")).toContainText("Nowy status: Gotowe do odbioru");
+  await expect(
+    page.getByRole("status").filter({ hasText: "Nowy status: Gotowe do odbioru" }),
+  ).toBeVisible();
   await shoot(page, "push-snack-bar");
   await expect
     .poll(() => notificationsShown(page))
@@ -120,7 +122,9 @@ test("a browser that posts no notification from a page says so in Polish under a
   await expect.poll(async () => (await registrations(page)).length).toBe(1);
 
   await changeStatusOnAdminPage(page, "ZL/2025/0142", "Gotowe do odbioru");
-  await expect(page.getByRole("status")).toContainText("Nowy status: Gotowe do odbioru");
+  await expect(
+    page.getByRole("status").filter({ hasText: "Nowy status: Gotowe do odbioru" }),
+  ).toBeVisible();
   await expect(
     page.getByText("Powiadomienia: Ta przeglądarka nie wyświetla powiadomień."),
   ).toBeVisible();
