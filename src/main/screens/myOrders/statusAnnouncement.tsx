@@ -1,7 +1,6 @@
 import { useRef } from "preact/hooks";
 import { LiveRegion } from "../../../ui/LiveRegion";
-import type { OrderStatusData } from "../../service/orderStatusData";
-import { orderKey } from "../../service/orderStatusData";
+import { type OrderStatusData, orderKey } from "../../service/orderStatusData";
 
 /**
  * What a list load brought that the open list did not show: each order whose status changed,
