@@ -231,7 +231,9 @@ test("a link that replaces the saved one ends the old link's notifications", asy
   // Piotr's change is sent before Anna's: once hers is shown, his would have been.
   await changeStatusOnAdminPage(page, PIOTR.numer, "Gotowe do odbioru");
   await changeStatusOnAdminPage(page, ANNA.numer, "W naprawie u technika");
-  await expect(page.getByRole("status")).toContainText("Nowy status: W naprawie u technika");
+  await expect(
+    page.getByRole("status").filter({ hasText: "Nowy status: W naprawie u technika" }),
+  ).toBeVisible();
   await expect(page.getByText(`Zlecenie ${PIOTR.numer}`)).toHaveCount(0);
   expect((await notificationsShown(page)).map((shown) => shown.title)).toEqual([
     `Zlecenie ${ANNA.numer}`,

@@ -159,7 +159,9 @@ test.describe("with the app's worker", () => {
     );
     for (const status of ["Gotowe do odbioru", "Wydane"]) {
       await changeStatusOnAdminPage(page, "ZL/2025/0142", status);
-      await expect(page.getByRole("status")).toContainText(`Nowy status: ${status}`);
+      await expect(
+        page.getByRole("status").filter({ hasText: `Nowy status: ${status}` }),
+      ).toBeVisible();
       await expect(failure).toBeVisible();
       await expect(page.getByText(/TypeError|undefined|showNotification/)).toHaveCount(0);
       await shoot(page, `worker-refused-${status === "Wydane" ? "no-reason" : "reason"}`);
