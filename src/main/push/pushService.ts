@@ -26,6 +26,8 @@ export class PushService {
   static _unswitched: { pushToken: string; publicToken: string } | null = null;
   /** Counts the sign-outs started; a registration works only while it is unchanged. */
   static _generation = 0;
+  /** Ends the waits of the token requests under way (see `abandonTokenRequests`). */
+  private static readonly _abandonWaits = new Set<() => void>();
 
   static get _messaging(): PushMessaging {
     return platform().push;
@@ -69,7 +71,11 @@ export class PushService {
         token = await TokenStore.loadPushToken();
         if (token === "") return;
       }
-      if (token === "") token = await PushService.getToken(enabled);
+      if (token === "") {
+        const got = await PushService._unlessAbandoned(PushService.getToken(enabled));
+        if (got === undefined) return;
+        token = got;
+      }
       if (stale()) return;
       if ((await TokenStore.loadPublicToken()) !== linked) return;
       const previous = await TokenStore.loadPushToken();
@@ -83,10 +89,30 @@ export class PushService {
     });
   }
 
+  /**
+   * Lets every registration waiting for a push token end quietly at once, leaving the request
+   * itself to end on its own: what the customer waits for (a sign-out, the switch) never queues
+   * behind a browser's subscription that may not settle for minutes.
+   */
+  static abandonTokenRequests(): void {
+    for (const abandon of PushService._abandonWaits) abandon();
+    PushService._abandonWaits.clear();
+  }
+
+  /** `request`'s token, or undefined once abandoned first. */
+  static _unlessAbandoned(request: Promise<string>): Promise<string | undefined> {
+    return new Promise<string | undefined>((resolve, reject) => {
+      const abandon = () => resolve(undefined);
+      PushService._abandonWaits.add(abandon);
+      request.then(resolve, reject).finally(() => PushService._abandonWaits.delete(abandon));
+    });
+  }
+
   /** Signs the phone out of push delivery; a second call while one is under way joins it. */
   static logout(api: QirApiService): Promise<void> {
     if (PushService._pendingLogout) return PushService._pendingLogout;
     PushService._generation += 1;
+    PushService.abandonTokenRequests();
     const result: Promise<void> = PushService._schedule(async () => {
       const publicToken = await TokenStore.loadPublicToken();
       const pushToken = await TokenStore.loadPushToken();

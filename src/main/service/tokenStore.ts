@@ -11,6 +11,8 @@ const THEME_MODE_KEY = "qir_theme_mode";
 // last saw of each. Both belong to the saved link and go with it.
 const LAST_ORDERS_KEY = "qir_last_orders";
 const SEEN_ORDERS_KEY = "qir_seen_orders";
+// The link for which the customer closed the card asking for notifications ("Nie teraz").
+const NOTIFICATIONS_CARD_CLOSED_KEY = "qir_notifications_card_closed";
 
 /** The one gateway to the settings kept on the phone. Catches nothing. */
 export class TokenStore {
@@ -59,6 +61,16 @@ export class TokenStore {
     await platform().store.setString(THEME_MODE_KEY, key);
   }
 
+  /** Whether the customer closed the card asking for notifications for `publicToken`. */
+  static async loadNotificationsCardClosed(publicToken: string): Promise<boolean> {
+    const closedFor = await platform().store.getString(NOTIFICATIONS_CARD_CLOSED_KEY);
+    return closedFor !== undefined && closedFor === trimUnicode(publicToken);
+  }
+
+  static async saveNotificationsCardClosed(publicToken: string): Promise<void> {
+    await platform().store.setString(NOTIFICATIONS_CARD_CLOSED_KEY, trimUnicode(publicToken));
+  }
+
   /** `publicToken`'s orders as last fetched; null when none are kept that can be trusted. */
   static async loadLastOrders(publicToken: string): Promise<KeptOrders | null> {
     return decodeKeptOrders(await platform().store.getString(LAST_ORDERS_KEY), publicToken);
@@ -80,8 +92,8 @@ export class TokenStore {
   }
 
   /**
-   * Signs the phone's data out: the link, the notifications flag, the push token and what was
-   * kept of the link's orders. The theme and the update dismissals stay.
+   * Signs the phone's data out: the link, the notifications flag, the push token, what was kept of
+   * the link's orders and the closed notifications card. The theme and the update dismissals stay.
    */
   static async clear(): Promise<void> {
     // The kept orders go first: a removal that fails then leaves the link and its data whole.
@@ -90,6 +102,7 @@ export class TokenStore {
     await store.remove(PUBLIC_TOKEN_KEY);
     await store.remove(NOTIFICATIONS_ENABLED_KEY);
     await store.remove(PUSH_TOKEN_KEY);
+    await store.remove(NOTIFICATIONS_CARD_CLOSED_KEY);
   }
 
   /**

@@ -94,6 +94,10 @@ export class BrowserPushMessaging extends PushEvents implements PushMessaging {
     return askPermission(this._shelf);
   }
 
+  permissionUnasked(): boolean {
+    return this._shelf.permission === "default";
+  }
+
   async getToken(): Promise<string | null> {
     const token = this._token;
     if (token !== null) {

@@ -130,6 +130,11 @@ export class CapacitorPushMessaging extends PushEvents implements PushMessaging 
     return "notDetermined";
   }
 
+  /** Android asks whenever the app asks: the registration after a list load may ask. */
+  permissionUnasked(): boolean {
+    return false;
+  }
+
   private _pushConfigured(): Promise<boolean> {
     // A host that cannot answer cannot vouch for Firebase either.
     this._configured ??= pushSetup.isConfigured().then(

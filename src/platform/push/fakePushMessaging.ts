@@ -20,6 +20,8 @@ export class FakePushMessaging implements PushMessaging {
   readonly calls: string[] = [];
   /** What the next permission request answers. */
   permission: PushPermissionStatus = "authorized";
+  /** Whether the permission is still to be asked inside a tap, as in a browser. */
+  unasked = false;
   /** The client's current token; `deleteToken` sets it to null. */
   token: string | null = "fake-push-token";
   autoInit = true;
@@ -69,7 +71,12 @@ export class FakePushMessaging implements PushMessaging {
 
   async requestPermission(): Promise<PushPermissionStatus> {
     await this._enter("requestPermission", "requestPermission");
+    if (this.permission !== "notDetermined") this.unasked = false;
     return this.permission;
+  }
+
+  permissionUnasked(): boolean {
+    return this.unasked;
   }
 
   async getToken(): Promise<string | null> {

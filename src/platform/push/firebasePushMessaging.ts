@@ -1,10 +1,17 @@
 import type { MessagePayload, Messaging } from "firebase/messaging";
 import { AppException } from "../../lib/appException";
+import { withTimeLimit } from "../../lib/timeLimit";
 import { writeSiteItem } from "../keyValueStore/siteStorage";
 import type { BrowserNotificationShelf } from "../notifications/browserNotificationShelf";
 import { AUTO_INIT_KEY, askPermission, UNREACHABLE } from "./browserPushMessaging";
 import { PushEvents } from "./pushEvents";
 import type { PushMessage, PushMessaging, PushPermissionStatus } from "./pushMessaging";
+
+/**
+ * A browser's push subscription can hang for ever when no push service answers (Chromium offline
+ * waits minutes): a token request fails after this long, whatever the library is still doing.
+ */
+export const TOKEN_REQUEST_LIMIT_MS = 30_000;
 
 /** The token this browser last got, to see at a start whether Firebase has made a new one. */
 const TOKEN_KEY = "velkor_push_fcm_token";
@@ -91,10 +98,18 @@ export class FirebasePushMessaging extends PushEvents implements PushMessaging {
     return askPermission(this._shelf);
   }
 
+  permissionUnasked(): boolean {
+    return this._shelf.permission === "default";
+  }
+
   getToken(): Promise<string> {
-    this._asking ??= this._askToken().finally(() => {
-      this._asking = undefined;
-    });
+    this._asking ??= withTimeLimit(this._askToken(), TOKEN_REQUEST_LIMIT_MS)
+      .catch((error: unknown) => {
+        throw this._failure(error);
+      })
+      .finally(() => {
+        this._asking = undefined;
+      });
     return this._asking;
   }
 

@@ -27,6 +27,12 @@ export interface PushMessaging {
   setAutoInitEnabled(enabled: boolean): Promise<void>;
   /** Asks the user for alerts, badges and sounds (never provisional or critical alerts). */
   requestPermission(): Promise<PushPermissionStatus>;
+  /**
+   * True while the permission has not been asked and may be asked only inside a tap of the
+   * customer's (a browser): nothing but a control pressed for that purpose asks then. False where
+   * the client may ask at any time, and once the customer has answered.
+   */
+  permissionUnasked(): boolean;
   /** The current push token, made when there is none; null when the client cannot give one. */
   getToken(): Promise<string | null>;
   /** Deletes the current push token on the client; with no token it succeeds at once. */

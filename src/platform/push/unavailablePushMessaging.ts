@@ -18,6 +18,10 @@ export class UnavailablePushMessaging extends PushEvents implements PushMessagin
     throw new AppException(PUSH_NOT_IN_THIS_BUILD);
   }
 
+  permissionUnasked(): boolean {
+    return false;
+  }
+
   async getToken(): Promise<string | null> {
     throw new AppException(PUSH_NOT_IN_THIS_BUILD);
   }

@@ -12,6 +12,7 @@ import { OrderListCard } from "../shared/OrderListCard";
 import { ListErrorCard, ListLoadingCard } from "./listLoadCards";
 import { maskedPhoneLast4 } from "./maskedPhoneLast4";
 import { _MyOrdersScreenState, type MyOrdersScreenProps } from "./myOrdersScreenState";
+import { NotificationsCard } from "./notificationsCard";
 import { PhoneChip } from "./phoneChip";
 import { StatusAnnouncement } from "./statusAnnouncement";
 import "./myOrders.css";
@@ -52,6 +53,13 @@ export function MyOrdersScreen(props: MyOrdersScreenProps) {
           <HeroLogo height={96} />
           <p class="my-orders__subtitle">Wszystkie naprawy w jednym miejscu</p>
           {phone !== "" && <PhoneChip text={maskedPhoneLast4(phone)} />}
+          {state._showsNotificationsCard && (
+            <NotificationsCard
+              busy={state._notificationsBusy}
+              onEnable={() => void state._enableNotificationsFromCard()}
+              onClose={() => state._closeNotificationsCard()}
+            />
+          )}
           {state._loading && <ListLoadingCard />}
           {!state._loading && state._error !== "" && (
             <ListErrorCard error={state._error} onRetry={() => void state._loadOrders()} />

@@ -86,8 +86,12 @@ async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** Screens still shown when a test ends: taken away, so that no timer of theirs reaches the next. */
+const shown = new Set<{ state: _MyOrdersScreenState; unmount: () => void }>();
+
 async function mountScreen(order = givenOrder()) {
   const mounted = mountState(new _MyOrdersScreenState({ order }));
+  shown.add(mounted);
   await settle();
   return mounted;
 }
@@ -99,6 +103,8 @@ let service: ReturnType<typeof serve>;
 
 afterEach(() => {
   vi.restoreAllMocks();
+  for (const mounted of shown) if (mounted.state.mounted) mounted.unmount();
+  shown.clear();
 });
 
 beforeEach(async () => {

@@ -2,7 +2,7 @@ import { SerialChain } from "../../../lib/serialChain";
 import { trimUnicode } from "../../../lib/trim";
 import { whenIdle } from "../../../lib/whenIdle";
 import { platform } from "../../../platform/platform";
-import type { PushMessage } from "../../../platform/push/pushMessaging";
+import type { PushMessage, PushPermissionStatus } from "../../../platform/push/pushMessaging";
 import { nextFrameDrawn } from "../../../ui/afterNextFrame";
 import type { SheetHandle } from "../../../ui/bottomSheet";
 import { ViewState } from "../../../ui/viewState";
@@ -27,6 +27,12 @@ export interface MyOrdersScreenProps {
   kept?: KeptOrders;
 }
 
+/**
+ * Messages that come this close together make one reload of the list: a status change often
+ * comes with others (several orders at once).
+ */
+export const MESSAGE_RELOAD_SETTLE_MS = 300;
+
 function usablePhoneDigits(text: string): string {
   const trimmed = trimUnicode(text);
   return trimmed !== "" && trimmed.toLowerCase() !== "brak" ? trimmed : "";
@@ -38,6 +44,11 @@ function usablePhoneDigits(text: string): string {
  * with sign-out.
  */
 export class _MyOrdersScreenState extends ViewState {
+  /**
+   * A failed automatic push sync (after a list load, for a refreshed token) is said once in a run;
+   * the switch says its own failures every time.
+   */
+  static _automaticSyncFailureShown = false;
   readonly _api = new QirApiService();
   orders: readonly OrderStatusData[];
   _loading = true;
@@ -49,6 +60,14 @@ export class _MyOrdersScreenState extends ViewState {
   /** This screen's own chain of push syncs. */
   readonly _pushSync = new SerialChain();
   _loggingOut = false;
+  /** The push permission waits for a tap of the customer's (see `PushMessaging`). */
+  _permissionUnasked = platform().push.permissionUnasked();
+  /** The customer closed the card asking for notifications ("Nie teraz") for this link. */
+  _notificationsCardClosed = false;
+  /** The reload for foreground messages: waiting for more messages, or loading. */
+  private _messageReload: "idle" | "due" | "running" = "idle";
+  /** A message came while that reload ran: one more follows it. */
+  private _messageReloadAgain = false;
   /** The settings sheet has been drawn once, hidden (see `_warmUpSettings`). */
   private _settingsWarmedUp = false;
   _error = "";
@@ -73,6 +92,7 @@ export class _MyOrdersScreenState extends ViewState {
     showUnsavedDataNotice(this);
     void this._loadThemeSetting();
     void this._loadSeenOrders();
+    void this._loadNotificationsCardClosed();
     this._messageSubscription = platform().push.onMessage((message) =>
       this._onForegroundMessage(message),
     );
@@ -176,6 +196,58 @@ export class _MyOrdersScreenState extends ViewState {
     if (this.mounted) this.setState(() => (this._notificationsEnabled = enabled));
   }
 
+  async _loadNotificationsCardClosed(): Promise<void> {
+    const closed = await TokenStore.loadNotificationsCardClosed(
+      this.widget.order.publicToken,
+    ).catch(() => false);
+    if (closed && this.mounted) this.setState(() => (this._notificationsCardClosed = true));
+  }
+
+  /** The card asking for notifications stands on the list while the permission is unasked. */
+  get _showsNotificationsCard(): boolean {
+    return this._permissionUnasked && this._notificationsEnabled && !this._notificationsCardClosed;
+  }
+
+  /** What the switch shows: notifications not yet allowed are not on. */
+  get _notificationsSwitchOn(): boolean {
+    return this._notificationsEnabled && !this._permissionUnasked;
+  }
+
+  /**
+   * Asks for the permission inside the tap that called it; null when asking failed (said in a
+   * snack bar).
+   */
+  async _askPermissionInTap(): Promise<PushPermissionStatus | null> {
+    // Asked before any wait, while the tap still counts as the customer's.
+    const asked = platform().push.requestPermission();
+    let status: PushPermissionStatus;
+    try {
+      status = await asked;
+    } catch (error) {
+      this._showPushError(error);
+      return null;
+    }
+    if (this.mounted) {
+      this.setState(() => (this._permissionUnasked = platform().push.permissionUnasked()));
+    }
+    return status;
+  }
+
+  /** The card's "Włącz powiadomienia": once allowed, registers as after a list load. */
+  async _enableNotificationsFromCard(): Promise<void> {
+    if (this._notificationsBusy || this._loggingOut) return;
+    const status = await this._askPermissionInTap();
+    if (status === "authorized" || status === "provisional") {
+      await this._registerPushForCurrentOrder();
+    }
+  }
+
+  /** The card's "Nie teraz": remembered for this link. */
+  _closeNotificationsCard(): void {
+    this.setState(() => (this._notificationsCardClosed = true));
+    TokenStore.saveNotificationsCardClosed(this.widget.order.publicToken).catch(() => {});
+  }
+
   async _loadThemeSetting(): Promise<void> {
     const text = await loadStoredThemeText();
     if (text !== null && this.mounted) this.setState(() => (this._themeSetting = text));
@@ -235,6 +307,8 @@ export class _MyOrdersScreenState extends ViewState {
     try {
       await this._syncPush(undefined, { refreshedToken });
     } catch (error) {
+      if (_MyOrdersScreenState._automaticSyncFailureShown) return;
+      _MyOrdersScreenState._automaticSyncFailureShown = true;
       this._showPushError(error);
     }
   }
@@ -249,6 +323,8 @@ export class _MyOrdersScreenState extends ViewState {
   ): Promise<void> {
     return this._pushSync.run(async () => {
       const effective = enabled ?? this._notificationsEnabled;
+      // Unasked, only the customer's own tap may ask: there is nothing to register until then.
+      if (enabled === undefined && effective && platform().push.permissionUnasked()) return;
       await PushService.registerForOrder(
         this._api,
         this.widget.order.publicToken,
@@ -273,6 +349,33 @@ export class _MyOrdersScreenState extends ViewState {
       this._showPushError(error),
     );
     this.context.snackBars.show({ content: `${title}\n${body}`, floating: true });
+    this._reloadForMessage();
+  }
+
+  /**
+   * A status message means the list shown is out of date: it loads again, once for messages that
+   * come together, one load at a time; a message during a load makes one more after it.
+   */
+  _reloadForMessage(): void {
+    if (this._messageReload === "running") {
+      this._messageReloadAgain = true;
+      return;
+    }
+    if (this._messageReload === "due") return;
+    this._messageReload = "due";
+    setTimeout(() => void this._runMessageReload(), MESSAGE_RELOAD_SETTLE_MS);
+  }
+
+  private async _runMessageReload(): Promise<void> {
+    this._messageReload = "running";
+    // Not while another screen stands over the list, nor once it has gone.
+    if (this.mounted && !this._loggingOut && this.context.route?.isCurrent !== false) {
+      await this._loadOrders();
+    }
+    this._messageReload = "idle";
+    if (!this._messageReloadAgain) return;
+    this._messageReloadAgain = false;
+    if (this.mounted) this._reloadForMessage();
   }
 
   /** The phone digits to show: the first listed order's usable ones, else the given order's. */
@@ -309,9 +412,15 @@ export class _MyOrdersScreenState extends ViewState {
   /** The notifications switch: excluded while another change or a sign-out runs. */
   async _setNotificationsEnabled(value: boolean): Promise<void> {
     if (this._notificationsBusy || this._loggingOut) return;
+    const unasked = value && platform().push.permissionUnasked();
+    const asked = unasked ? this._askPermissionInTap() : undefined;
     this.setState(() => (this._notificationsBusy = true));
+    // The customer's change goes before an automatic sync waiting for a token.
+    PushService.abandonTokenRequests();
     try {
-      await this._syncPush(value);
+      // A prompt closed without an answer leaves everything as it was; a refusal is said below.
+      const status = await asked;
+      if (status !== null && status !== "notDetermined") await this._syncPush(value);
     } catch (error) {
       this._showPushError(error);
     }
@@ -332,6 +441,8 @@ export class _MyOrdersScreenState extends ViewState {
     if (confirmed !== true || this._loggingOut || this._notificationsBusy) return;
     // No redraw: from here on foreground messages are ignored and no new push sync starts.
     this._loggingOut = true;
+    // A sync waiting for a push token that may never come must not hold the sign-out.
+    PushService.abandonTokenRequests();
     try {
       await this._pushSync.idle;
       // An order link opened meanwhile has taken every screen's place: that link is the one to

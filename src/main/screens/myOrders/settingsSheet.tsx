@@ -77,7 +77,7 @@ function SettingsSheet({
           </span>
         </div>
         <Switch
-          checked={state._notificationsEnabled}
+          checked={state._notificationsSwitchOn}
           disabled={state._notificationsBusy}
           labelledBy={titleId}
           onChange={(value) => void state._setNotificationsEnabled(value)}
@@ -85,7 +85,9 @@ function SettingsSheet({
         <LiveRegion class="v-visually-hidden">{switchResult}</LiveRegion>
       </div>
       <NotificationControls
-        testEnabled={state._notificationsEnabled && !state._notificationsBusy && !state._loggingOut}
+        testEnabled={
+          state._notificationsSwitchOn && !state._notificationsBusy && !state._loggingOut
+        }
       />
       <div class="settings-tile settings-tile--theme">
         <div class="settings-tile__row">

@@ -1,0 +1,35 @@
+import { FilledButton, TextButton } from "../../../ui/buttons";
+import { Icon } from "../../../ui/Icon";
+import { AppCard } from "../shared/AppCard";
+import "./myOrders.css";
+
+/**
+ * Asks for notifications inside the customer's own tap, where a browser shows its prompt only
+ * then: on the list until the customer has allowed, refused or closed it.
+ */
+export function NotificationsCard({
+  busy,
+  onEnable,
+  onClose,
+}: {
+  busy: boolean;
+  onEnable: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <AppCard inset={18} radius={22}>
+      <div class="notifications-card">
+        <Icon name="notifications_outlined" class="notifications-card__icon" />
+        <p class="notifications-card__text">Powiadomimy Cię, gdy zmieni się status zlecenia.</p>
+      </div>
+      <div class="notifications-card__actions">
+        <TextButton disabled={busy} onClick={onClose}>
+          Nie teraz
+        </TextButton>
+        <FilledButton icon="notifications_active_outlined" disabled={busy} onClick={onEnable}>
+          Włącz powiadomienia
+        </FilledButton>
+      </div>
+    </AppCard>
+  );
+}
