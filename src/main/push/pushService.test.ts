@@ -201,6 +201,25 @@ describe("PushService.registerForOrder", () => {
     expect(api.calls).toEqual([["tok-old", false, "PUB-1"]]);
   });
 
+  it.each([
+    // what ends the wait, the push token stored after, the service calls
+    ["a sign-out", () => PushService.logout(api), "", [["tok-old", false, "PUB-1"]]],
+    ["the customer's own change", async () => PushService.abandonTokenRequests(), "tok-old", []],
+  ])(
+    "waiting for a token that never comes, ends quietly at once for %s",
+    async (_, act, stored, calls) => {
+      await linkOrder("PUB-1", "tok-old");
+      // Never released: a browser's subscription with no push service reachable.
+      fakes().push.hold("getToken");
+      const registration = PushService.registerForOrder(api, "PUB-1", true);
+      await vi.waitFor(() => expect(fakes().push.calls).toContain("getToken"));
+      await act();
+      await registration;
+      expect(await TokenStore.loadPushToken()).toBe(stored);
+      expect(api.calls).toEqual(calls);
+    },
+  );
+
   it("does nothing more when the saved link changes while it waits for the token", async () => {
     await linkOrder("PUB-1");
     fakes().push.token = "tok-A";

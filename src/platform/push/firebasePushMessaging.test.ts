@@ -115,6 +115,32 @@ describe("push in a browser through Firebase Cloud Messaging", () => {
     expect(await failure(client().getToken())).toBe(UNREACHABLE);
   });
 
+  it("gives up a token request after 30 s with our sentence; the next asks again", async () => {
+    const push = client();
+    await push.getToken();
+    window.localStorage.clear();
+    vi.useFakeTimers();
+    fcm.getToken.mockImplementationOnce(() => new Promise<string>(() => {}));
+    const asked = failure(push.getToken());
+    await vi.advanceTimersByTimeAsync(29_999);
+    let settled = false;
+    void asked.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await asked).toBe(UNREACHABLE);
+    expect(await push.getToken()).toBe("fcm-1");
+  });
+
+  it.each([
+    ["default", true],
+    ["granted", false],
+    ["denied", false],
+  ] as const)("counts the permission %s as unasked: %s", (permission, unasked) => {
+    FakeNotification.install(permission);
+    expect(client().permissionUnasked()).toBe(unasked);
+  });
+
   it("reports at a start a token that changed since it was stored, and after a permission change", async () => {
     const changed = watchPermission();
     await client().getToken();

@@ -698,3 +698,159 @@ describe("_MyOrdersScreenState what changed", () => {
     expect(next.state.orders.map((order) => next.state._isChanged(order))).toEqual([false, false]);
   });
 });
+
+describe("_MyOrdersScreenState permission not yet asked (a browser)", () => {
+  const CARD_CLOSED = "qir_notifications_card_closed";
+
+  beforeEach(() => {
+    fakes().push.unasked = true;
+    fakes().push.permission = "notDetermined";
+  });
+
+  it("asks nothing and says nothing after a load: the switch shows off and the card stands", async () => {
+    const { state, snackBars } = await mountScreen();
+    await state._loadOrders();
+    await settle();
+    expect(snackBars.shown).toEqual([]);
+    expect(fakes().push.calls).not.toContain("requestPermission");
+    expect(service.registrations).toEqual([]);
+    expect(state._notificationsSwitchOn).toBe(false);
+    expect(state._showsNotificationsCard).toBe(true);
+  });
+
+  it.each([
+    // answer, card still shown, registrations after the tap
+    ["authorized", false, [["fake-push-token", true, LINK]]],
+    ["denied", false, []],
+    // The prompt closed without an answer: asked again at the next tap.
+    ["notDetermined", true, []],
+  ] as const)("asks inside the card's tap; answered %s", async (answer, cardStays, registered) => {
+    const { state, snackBars } = await mountScreen();
+    fakes().push.permission = answer;
+    const before = fakes().push.calls.length;
+    await state._enableNotificationsFromCard();
+    await settle();
+    // The registration's own request after an answer only reads it: the browser asks no more.
+    expect(fakes().push.calls[before]).toBe("requestPermission");
+    expect(state._showsNotificationsCard).toBe(cardStays);
+    expect(service.registrations).toEqual(registered);
+    expect(snackBars.shown).toEqual([]);
+  });
+
+  it("asks inside the switch's tap, then registers as the switch does", async () => {
+    const { state } = await mountScreen();
+    fakes().push.permission = "authorized";
+    const change = state._setNotificationsEnabled(true);
+    // Asked before anything is waited for, while the tap still counts.
+    expect(fakes().push.calls.at(-1)).toBe("requestPermission");
+    await change;
+    expect(service.registrations).toEqual([["fake-push-token", true, LINK]]);
+    expect(state._notificationsSwitchOn).toBe(true);
+    expect(state._showsNotificationsCard).toBe(false);
+  });
+
+  it("leaves everything as it was when the switch's prompt is closed unanswered", async () => {
+    const { state, snackBars } = await mountScreen();
+    await state._setNotificationsEnabled(true);
+    expect(service.registrations).toEqual([]);
+    expect(snackBars.shown).toEqual([]);
+    expect(state._notificationsBusy).toBe(false);
+    expect(state._notificationsSwitchOn).toBe(false);
+  });
+
+  it("remembers Nie teraz for that link only, until sign-out", async () => {
+    const first = await mountScreen();
+    first.state._closeNotificationsCard();
+    expect(first.state._showsNotificationsCard).toBe(false);
+    await settle();
+    expect(await fakes().store.getString(CARD_CLOSED)).toBe(LINK);
+    expect((await mountScreen()).state._showsNotificationsCard).toBe(false);
+    const other = await mountScreen(givenOrder({ public_token: "PUB-other" }));
+    expect(other.state._showsNotificationsCard).toBe(true);
+    await TokenStore.clear();
+    expect(await fakes().store.getString(CARD_CLOSED)).toBeUndefined();
+  });
+
+  it("shows no card where the client may ask at any time (Android)", async () => {
+    fakes().push.unasked = false;
+    const { state } = await mountScreen();
+    expect(state._showsNotificationsCard).toBe(false);
+    expect(fakes().push.calls).toContain("requestPermission");
+  });
+});
+
+describe("_MyOrdersScreenState automatic push failures", () => {
+  it("says a failed automatic sync once in a run; the switch says its failure every time", async () => {
+    service.registrationsOffline = true;
+    await TokenStore.savePushToken("fake-push-token");
+    const first = await mountScreen();
+    await first.state._loadOrders();
+    fakes().push.emitTokenRefresh("tok-new");
+    await settle();
+    const second = await mountScreen();
+    await second.state._loadOrders();
+    await settle();
+    expect(first.snackBars.shown).toEqual([{ content: OFFLINE }]);
+    expect(second.snackBars.shown).toEqual([]);
+    await second.state._setNotificationsEnabled(false);
+    await second.state._setNotificationsEnabled(false);
+    expect(second.snackBars.shown).toEqual([{ content: OFFLINE }, { content: OFFLINE }]);
+  });
+});
+
+describe("_MyOrdersScreenState a message reloads the list", () => {
+  const message = { messageId: "m-1", notification: { title: "Nowy status", body: "Gotowe" } };
+  const listLoads = () => service.paths.filter((path) => path === "/api/app/my-orders").length;
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("loads once for a burst, shows the new status, and once more for a message during the load", async () => {
+    const { state, snackBars } = await mountScreen();
+    expect(listLoads()).toBe(1);
+    service.orders = [orderJson("ZL/1", { online_status: "Gotowe do odbioru" })];
+    service.holdLists = true;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    for (const id of ["m-1", "m-2", "m-3"]) fakes().push.emitMessage({ ...message, messageId: id });
+    expect(snackBars.shown).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(listLoads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(listLoads()).toBe(2);
+    // During that load: one more load after it, not beside it.
+    fakes().push.emitMessage(message);
+    fakes().push.emitMessage(message);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(listLoads()).toBe(2);
+    service.holdLists = false;
+    service.held[0]?.resolve(ok({ orders: service.orders }));
+    // vi.waitFor moves the fake clock on between its checks.
+    await vi.waitFor(() => expect(listLoads()).toBe(3));
+    expect(state.orders.map((order) => order.onlineStatus)).toEqual(["Gotowe do odbioru"]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(listLoads()).toBe(3);
+  });
+
+  it.each([
+    [
+      "switched off",
+      (mounted: Awaited<ReturnType<typeof mountScreen>>) => {
+        mounted.state._notificationsEnabled = false;
+      },
+    ],
+    [
+      "covered by the order status screen",
+      (mounted: Awaited<ReturnType<typeof mountScreen>>) => {
+        void mounted.navigator.push(() => <div />);
+      },
+    ],
+  ])("does not load while %s", async (_, arrange) => {
+    const mounted = await mountScreen();
+    arrange(mounted);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    fakes().push.emitMessage(message);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(listLoads()).toBe(1);
+  });
+});
