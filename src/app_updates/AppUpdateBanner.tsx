@@ -18,17 +18,24 @@ export function AppUpdateBanner({ controller }: { controller: AppUpdateControlle
         <h2 id="update-banner-title" class="v-update-banner__title">
           {controller.bannerTitle}
         </h2>
-        <p class="v-update-banner__text">
-          {controller.fromPlay
-            ? "Zaktualizuj aplikację w Google Play, zachowując swoje zlecenia."
-            : "Zainstaluj nowszą wersję, zachowując swoje zlecenia."}
-        </p>
+        {/* A web build's new version needs nothing installed: the title and the button say it. */}
+        {!controller.webApp && (
+          <p class="v-update-banner__text">
+            {controller.fromPlay
+              ? "Zaktualizuj aplikację w Google Play, zachowując swoje zlecenia."
+              : "Zainstaluj nowszą wersję, zachowując swoje zlecenia."}
+          </p>
+        )}
         <LiveRegion class="v-update-banner__text">{failure}</LiveRegion>
       </div>
       <div class="v-update-banner__actions">
         <TextButton onClick={() => void controller.dismiss()}>Później</TextButton>
         <FilledButton disabled={controller.opening} onClick={() => void controller.download()}>
-          {controller.fromPlay ? "Aktualizuj w Google Play" : "Pobierz aktualizację"}
+          {controller.webApp
+            ? "Uruchom ponownie"
+            : controller.fromPlay
+              ? "Aktualizuj w Google Play"
+              : "Pobierz aktualizację"}
         </FilledButton>
       </div>
     </section>

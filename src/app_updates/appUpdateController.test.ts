@@ -510,3 +510,92 @@ describe("AppUpdateController disposal", () => {
     expect(notified).toBe(0);
   });
 });
+
+describe("AppUpdateController on a web build", () => {
+  /** The worker's side: whether a new build waits, and what the customer's restart did. */
+  function worker(waiting: boolean | Error) {
+    const web = {
+      finds: 0,
+      applied: 0,
+      waiting,
+      applyFails: false,
+      async find() {
+        web.finds++;
+        if (web.waiting instanceof Error) throw web.waiting;
+        return web.waiting;
+      },
+      async apply() {
+        web.applied++;
+        if (web.applyFails) throw new Error("gone");
+      },
+    };
+    return web;
+  }
+
+  function webController(web: ReturnType<typeof worker>) {
+    installedFrom("webApp");
+    const opened: URL[] = [];
+    const updates = new AppUpdateController({
+      now: () => new Date(clock),
+      webApp: web,
+      openUrl: async (url) => {
+        opened.push(url);
+        return true;
+      },
+    });
+    return { updates, opened };
+  }
+
+  it.each([
+    // what the worker found, banner, manual check's text
+    ["a waiting build", true, true, null],
+    ["nothing new", false, false, "Masz najnowszą wersję aplikacji."],
+    ["no worker (development)", new Error("No web app worker"), false, FAILED],
+  ] as const)(
+    "with %s: banner %s, text %s, and no release description read",
+    async (_, found, banner, text) => {
+      const { updates } = webController(worker(found));
+      await updates.check({ manual: true });
+      expect(updates.showBanner).toBe(banner);
+      expect(updates.message).toBe(text);
+      expect(updates.release).toBeNull();
+      expect(fakes().http.requests).toHaveLength(0);
+      if (banner) expect(updates.bannerTitle).toBe("Dostępna nowa wersja aplikacji");
+    },
+  );
+
+  it("restarts into the waiting build on the tap, never opening a package", async () => {
+    const web = worker(true);
+    const { updates, opened } = webController(web);
+    await updates.check();
+    expect(web.applied).toBe(0);
+    await updates.download();
+    expect(web.applied).toBe(1);
+    expect(opened).toEqual([]);
+    // The page loads again once the new build has taken over: until then nothing changes.
+    expect(updates.opening).toBe(true);
+  });
+
+  it("says so when the waiting build cannot take over, and lets the customer try again", async () => {
+    const web = worker(true);
+    web.applyFails = true;
+    const { updates } = webController(web);
+    await updates.check();
+    await updates.download();
+    expect(updates.message).toBe("Nie udało się uruchomić nowej wersji. Spróbuj ponownie.");
+    expect(updates.opening).toBe(false);
+    expect(updates.showBanner).toBe(true);
+  });
+
+  it("puts the banner off with Później for the run; a manual check shows it again", async () => {
+    const { updates } = webController(worker(true));
+    await updates.check();
+    await updates.dismiss();
+    expect(updates.showBanner).toBe(false);
+    clock += 7 * HOUR;
+    await updates.check();
+    expect(updates.showBanner).toBe(false);
+    await updates.check({ manual: true });
+    expect(updates.showBanner).toBe(true);
+  });
+});

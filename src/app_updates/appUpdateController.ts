@@ -4,6 +4,7 @@ import { APP_BUILD, APP_VERSION, SERVICE_HOST, STORE_URL } from "../main/config"
 import { HttpBodyTooLargeError, type HttpClient } from "../platform/http/httpClient";
 import { MethodChannel } from "../platform/methodChannel/methodChannel";
 import { platform } from "../platform/platform";
+import { browserWebAppUpdate, type WebAppUpdate } from "../platform/webAppUpdate/webAppUpdate";
 import { AppRelease } from "./appRelease";
 import { UPDATES_CHANNEL } from "./updatesChannel";
 
@@ -18,16 +19,19 @@ const DISMISSED_PLAY_KEY = "qir_dismissed_play_update_build";
 const CHECK_FAILED = "Nie udało się sprawdzić aktualizacji. Spróbuj ponownie później.";
 const OPEN_PLAY_FAILED = "Nie udało się otworzyć Google Play. Spróbuj ponownie.";
 const OPEN_DOWNLOAD_FAILED = "Nie udało się otworzyć pobierania. Spróbuj ponownie.";
+const RESTART_FAILED = "Nie udało się uruchomić nowej wersji. Spróbuj ponownie.";
 
 export interface AppUpdateOperations {
   /** Reads the release description; its requests are cancelled by `dispose`. */
   client?: HttpClient;
-  /** How the app was installed: "direct" or "googlePlay". */
+  /** How the app was installed: "direct", "googlePlay" or "webApp" (a browser). */
   installSource?: () => Promise<string | null>;
   /** The build Google Play offers for this device, or null when it offers none. */
   playUpdate?: () => Promise<number | null>;
   /** Opens the URL outside the app; false when nothing could open it. */
   openUrl?: (url: URL) => Promise<boolean>;
+  /** The web build's update through its worker. */
+  webApp?: WebAppUpdate;
   now?: () => Date;
 }
 
@@ -66,17 +70,24 @@ export class AppUpdateController extends ChangeNotifier {
   checking = false;
   opening = false;
   fromPlay = false;
+  /** The app is a web build: its update is the new build its worker found. */
+  webApp = false;
+  /** A new web build is waiting for "Uruchom ponownie". */
+  webBuildWaiting = false;
   manualCheckRequested = false;
 
   private _disposed = false;
   private _dismissedBuild: bigint | null = null;
   private _lastCheck: Date | null = null;
   private _request: AbortController | null = null;
+  /** "Później" for the waiting web build, for this run. */
+  private _webDismissed = false;
 
   private readonly _client: HttpClient;
   private readonly _installSource: () => Promise<string | null>;
   private readonly _playUpdate: () => Promise<number | null>;
   private readonly _openUrl: (url: URL) => Promise<boolean>;
+  private readonly _webApp: WebAppUpdate;
   private readonly _now: () => Date;
 
   constructor(operations: AppUpdateOperations = {}) {
@@ -86,15 +97,18 @@ export class AppUpdateController extends ChangeNotifier {
     this._playUpdate = operations.playUpdate ?? channelPlayUpdate;
     this._openUrl = operations.openUrl ?? ((url) => platform().urlLauncher.openExternal(url.href));
     this._now = operations.now ?? (() => new Date());
+    this._webApp = operations.webApp ?? browserWebAppUpdate;
   }
 
   get bannerTitle(): string {
+    if (this.webApp) return "Dostępna nowa wersja aplikacji";
     return this.fromPlay
       ? "Dostępna nowa wersja Velkor"
       : `Dostępna aktualizacja Velkor ${this.release?.version}`;
   }
 
   get showBanner(): boolean {
+    if (this.webApp) return this.webBuildWaiting && !this._webDismissed;
     const available = this._availableBuild();
     return available !== null && available !== this._dismissedBuild;
   }
@@ -125,8 +139,15 @@ export class AppUpdateController extends ChangeNotifier {
     }
   }
 
-  /** Opens the store page or the package URL of the available build. Never fails. */
+  /**
+   * Opens the store page or the package URL of the available build; a web build's waiting build
+   * takes over instead. Never fails.
+   */
   async download(): Promise<void> {
+    if (this.webApp) {
+      await this._restartIntoWebBuild();
+      return;
+    }
     const target = this.fromPlay ? AppUpdateController.playUrl : this.release?.apkUrl;
     if (this._availableBuild() === null || !target || this.opening || this._disposed) return;
     this.opening = true;
@@ -144,6 +165,12 @@ export class AppUpdateController extends ChangeNotifier {
 
   /** Hides the banner for the available build, at once, and remembers it for this source. */
   async dismiss(): Promise<void> {
+    if (this.webApp) {
+      if (!this.webBuildWaiting || this._disposed) return;
+      this._webDismissed = true;
+      this._changed();
+      return;
+    }
     const build = this._availableBuild();
     if (build === null || this._disposed) return;
     this._dismissedBuild = build;
@@ -164,6 +191,21 @@ export class AppUpdateController extends ChangeNotifier {
     super.dispose();
   }
 
+  private async _restartIntoWebBuild(): Promise<void> {
+    if (!this.webBuildWaiting || this.opening || this._disposed) return;
+    this.opening = true;
+    this.message = null;
+    this._changed();
+    try {
+      // The page loads again once the new build has taken over; until then the banner waits.
+      await this._webApp.apply();
+    } catch {
+      if (!this._disposed) this.message = RESTART_FAILED;
+      this.opening = false;
+      this._changed();
+    }
+  }
+
   private _availableBuild(): bigint | null {
     if (this.fromPlay) return this.playBuild === null ? null : BigInt(this.playBuild);
     return this.release?.build ?? null;
@@ -176,8 +218,24 @@ export class AppUpdateController extends ChangeNotifier {
   private async _runCheck(manual: boolean, now: Date): Promise<void> {
     const source = await this._installSource();
     if (this._disposed) return;
-    if (source !== "direct" && source !== "googlePlay") throw new Error("Unknown install source");
+    if (source !== "direct" && source !== "googlePlay" && source !== "webApp") {
+      throw new Error("Unknown install source");
+    }
     this.fromPlay = source === "googlePlay";
+    this.webApp = source === "webApp";
+
+    if (this.webApp) {
+      this.release = null;
+      this.playBuild = null;
+      const waiting = await withTimeLimit(this._webApp.find(), REPLY_LIMIT_MS);
+      if (this._disposed) return;
+      // A manual check shows even a build put off with "Później".
+      if (manual) this._webDismissed = false;
+      this.webBuildWaiting = waiting;
+      // Found, the banner says it.
+      this.message = waiting ? null : "Masz najnowszą wersję aplikacji.";
+      return;
+    }
 
     if (this.fromPlay) {
       this.release = null;

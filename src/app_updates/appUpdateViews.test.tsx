@@ -12,7 +12,7 @@ import { AppUpdateCheck } from "./AppUpdateCheck";
 import { AppUpdateFrame } from "./AppUpdateFrame";
 import { AppUpdateScope } from "./AppUpdateScope";
 import { AppUpdateController } from "./appUpdateController";
-import { UPDATES_CHANNEL } from "./updatesChannel";
+import { browserUpdatesHandlers, UPDATES_CHANNEL } from "./updatesChannel";
 
 const RELEASE_036 = JSON.stringify({
   version: "0.3.6",
@@ -156,6 +156,26 @@ describe("AppUpdateFrame", () => {
     expect(fakes().urlLauncher.opened).toEqual([
       "https://play.google.com/store/apps/details?id=pl.velkor.status",
     ]);
+  });
+
+  it("offers a web build its waiting build, never the package, even with a newer release published", async () => {
+    // What a browser's channel answers.
+    fakes().channels.on(
+      UPDATES_CHANNEL,
+      "getInstallSource",
+      browserUpdatesHandlers.getInstallSource,
+    );
+    const web = { find: async () => true, apply: vi.fn(async () => {}) };
+    const controller = new AppUpdateController({ webApp: web });
+    render(app(controller));
+    await act(() => controller.check());
+    expect(banner()).toHaveTextContent("Dostępna nowa wersja aplikacji");
+    expect(banner()).not.toHaveTextContent("0.3.6");
+    expect(screen.queryByRole("button", { name: "Pobierz aktualizację" })).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Uruchom ponownie" }));
+    expect(web.apply).toHaveBeenCalledOnce();
+    expect(fakes().urlLauncher.opened).toEqual([]);
+    expect(fakes().http.requests).toHaveLength(0);
   });
 
   it("disables the download while it opens and shows a failure to open", async () => {

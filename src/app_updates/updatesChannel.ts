@@ -4,8 +4,11 @@ import type { MethodHandler } from "../platform/methodChannel/browserChannelHost
 /** The native host's channel that tells how the app was installed and what Google Play offers. */
 export const UPDATES_CHANNEL = `${APP_ID}/updates`;
 
-/** In a browser the app is always the one served by the service: a direct install, never Play's. */
+/**
+ * In a browser the app is the web build the service serves: it updates through its worker, never
+ * through a package or Google Play.
+ */
 export const browserUpdatesHandlers: Record<string, MethodHandler> = {
-  getInstallSource: () => "direct",
+  getInstallSource: () => "webApp",
   getAvailablePlayUpdate: () => null,
 };

@@ -9,11 +9,16 @@ import {
   precacheAndRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { TAKE_OVER_MESSAGE } from "../../platform/webAppUpdate/webAppUpdate";
 import { installPushHandlers, type PushWorkerScope } from "../push/webPushWorker";
 import { APP_NAVIGATIONS } from "./appNavigations";
 import { WEB_BADGE, WEB_ICON } from "./webAppIcons";
 
-declare const self: PushWorkerScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
+declare const self: PushWorkerScope & {
+  __WB_MANIFEST: (string | PrecacheEntry)[];
+  skipWaiting(): Promise<void>;
+  addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+};
 
 const base = import.meta.env.BASE_URL;
 
@@ -24,8 +29,12 @@ registerRoute(
     allowlist: APP_NAVIGATIONS,
   }),
 );
-// No skipWaiting and no clients.claim: a new build waits until every window of the running one is
-// closed, and takes over at the next start, never in the middle of a run.
+// A new build waits until every window of the running one is closed, and takes over at the next
+// start, never in the middle of a run, unless the customer asks for it ("Uruchom ponownie"): the
+// page then tells it to take over, and loads again once it has.
+self.addEventListener("message", (event) => {
+  if (event.data === TAKE_OVER_MESSAGE) void self.skipWaiting();
+});
 
 installPushHandlers(self, {
   start: base,
