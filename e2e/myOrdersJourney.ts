@@ -77,8 +77,8 @@ export async function controlPageVisibility(
 }
 
 /** Opens the app and waits for the list of the seeded link, loaded. */
-export async function openList(page: Page): Promise<void> {
-  await page.goto("/");
+export async function openList(page: Page, url = "/"): Promise<void> {
+  await page.goto(url);
   await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Odśwież" })).toBeEnabled();
 }

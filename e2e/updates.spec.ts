@@ -17,48 +17,21 @@ async function descriptionRequests(request: APIRequestContext): Promise<number> 
 const banner = (page: Page) =>
   page.getByRole("region", { name: "Dostępna aktualizacja Velkor 0.3.6" });
 
-/** What the browser host reports when the page is hidden and shown again, as on a phone. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  for (const state of ["hidden", "visible"]) {
-    await page.evaluate((visibility) => {
-      Object.defineProperty(document, "visibilityState", {
-        configurable: true,
-        get: () => visibility,
-      });
-      document.dispatchEvent(new Event("visibilitychange"));
-    }, state);
-  }
-}
-
-test("the app checks at start and on returns to the foreground, at most once in 6 hours", async ({
+test("in a browser the app never reads the release description nor offers the package", async ({
   page,
   request,
 }) => {
   await publish(request, "newer");
-  await page.clock.install();
   await page.goto("/");
-  await expect(banner(page)).toBeVisible();
-  await expect(page.locator("#update-app-content")).toContainText("Velkor");
-  expect(await descriptionRequests(request)).toBe(1);
-  await expectNoSeriousAxeViolations(page);
-
-  await page.getByRole("button", { name: "Później" }).click();
+  await expect(page.getByRole("button", { name: "Sprawdź aktualizacje" })).toBeEnabled();
+  await page.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
+  // No worker here (request routing blocks them): the check fails as any check that cannot run.
+  await expect(
+    page.getByText("Nie udało się sprawdzić aktualizacji. Spróbuj ponownie później."),
+  ).toBeVisible();
   await expect(banner(page)).toHaveCount(0);
-  await page.clock.fastForward("05:59:00");
-  await leaveAndReturn(page);
-  await page.waitForTimeout(300);
-  expect(await descriptionRequests(request)).toBe(1);
-
-  await page.clock.fastForward("01:00");
-  await leaveAndReturn(page);
-  await expect.poll(() => descriptionRequests(request)).toBe(2);
-  await expect(banner(page)).toHaveCount(0);
-
-  const checked = page.waitForResponse((r) => r.url().includes("/velkor/version.json"));
-  await page.reload();
-  await checked;
-  expect(await descriptionRequests(request)).toBe(3);
-  await expect(banner(page)).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Pobierz aktualizację" })).toHaveCount(0);
+  expect(await descriptionRequests(request)).toBe(0);
 });
 
 test("the banner comes and goes above the screen, which keeps its input and scroll", async ({
@@ -146,11 +119,6 @@ for (const look of LOOKS) {
   test(`the banner and the check button in the ${look} look`, async ({ page, request }) => {
     await page.emulateMedia({ colorScheme: look });
     await publish(request, "newer");
-    await page.goto("/");
-    await expect(banner(page)).toBeVisible();
-    await expectNoSeriousAxeViolations(page);
-    await shoot(page, `root-${look}`);
-
     await page.goto(CHECK_PAGE);
     await expect(banner(page)).toBeVisible();
     await page.getByRole("button", { name: "Sprawdź aktualizacje" }).click();

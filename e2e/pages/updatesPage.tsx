@@ -1,4 +1,4 @@
-// End-to-end check page: the update banner above a screen with a text field, a long body to
+// End-to-end check page: the update banner of a direct install above a screen with a text field, a long body to
 // scroll and the update check button at its end, driven by a controller checking at start as the root does.
 import "../../src/ui/toolkit.css";
 import { render } from "preact";
@@ -18,7 +18,9 @@ import { TextField } from "../../src/ui/textField";
 await installAppHosts();
 // The screens' glyphs load with the screens in the app; this page draws its views directly.
 await loadScreenIcons();
-const updates = new AppUpdateController();
+// The Android app installed from the service's package, as its native host would answer: in a
+// browser the app is a web build, whose update is its worker's.
+const updates = new AppUpdateController({ installSource: async () => "direct" });
 const orderNumber = new TextController();
 
 function CheckScreen() {
