@@ -12,16 +12,24 @@ export interface PostedNotification {
 
 /**
  * Keeps every browser notification the page posts in `window.__notifications`; with
- * `permission` "denied" the browser refuses them as a phone whose user said no.
+ * `permission` "denied" the browser refuses them as a phone whose user said no; with "default"
+ * nothing has been asked yet: the browser's prompt, once asked for, is answered "granted", and
+ * `window.__permissionRequests` counts the prompts.
  */
 export async function recordNotifications(
   page: Page,
-  permission: "granted" | "denied",
+  permission: "granted" | "denied" | "default",
 ): Promise<void> {
-  if (permission === "granted") await page.context().grantPermissions(["notifications"]);
+  if (permission !== "denied") await page.context().grantPermissions(["notifications"]);
   await page.addInitScript((answer) => {
     const shown: PostedNotification[] = [];
-    (window as unknown as { __notifications: typeof shown }).__notifications = shown;
+    const record = window as unknown as {
+      __notifications: typeof shown;
+      __permissionRequests: number;
+    };
+    record.__notifications = shown;
+    record.__permissionRequests = 0;
+    let asked = answer !== "default";
     const Original = window.Notification;
     class Recorded extends Original {
       constructor(title: string, options?: NotificationOptions) {
@@ -35,14 +43,24 @@ export async function recordNotifications(
         };
       }
       static override get permission(): NotificationPermission {
-        return answer === "denied" ? "denied" : Original.permission;
+        if (answer === "denied") return "denied";
+        return asked ? Original.permission : "default";
       }
       static override requestPermission(): Promise<NotificationPermission> {
+        record.__permissionRequests++;
+        asked = true;
         return answer === "denied" ? Promise.resolve("denied") : Original.requestPermission();
       }
     }
     window.Notification = Recorded as typeof Notification;
   }, permission);
+}
+
+/** How many times the page asked for the browser's notification prompt. */
+export function permissionRequests(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __permissionRequests: number }).__permissionRequests,
+  );
 }
 
 export function notificationsShown(page: Page): Promise<PostedNotification[]> {

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { ANNA, expect, LOOKS, shoot, storeBeforeStart, stored, test } from "./journeys";
+import { doubleTextSize, expectWholeLayout } from "./layoutChecks";
 import {
   askToSignOut,
   changeStatusOnAdminPage,
@@ -8,6 +9,8 @@ import {
   notificationsShown,
   openList,
   openSettings,
+  orderCards,
+  permissionRequests,
   recordNotifications,
   registrations,
   settingsSheet,
@@ -44,6 +47,8 @@ test("the list registers its link, and a status change on the admin page is show
 
   await changeStatusOnAdminPage(page, ANNA.numer, "Gotowe do odbioru");
   await expect(snackBar(page)).toBeVisible();
+  // The list loads again by itself: its card shows the new status with the message, no refresh.
+  await expect(orderCards(page).filter({ hasText: ANNA.numer })).toContainText("Gotowe do odbioru");
   await expect
     .poll(() => notificationsShown(page))
     .toEqual([
@@ -132,11 +137,14 @@ test("the controls panel reads the browser's settings and sends a test notificat
 test("with notifications refused by the browser, the registration and the panel say so in Polish", async ({
   page,
 }) => {
+  await recordNotifications(page, "denied");
   await openList(page);
   await expect(
     page.getByText("Powiadomienia: Zezwól na powiadomienia w ustawieniach telefonu."),
   ).toBeVisible();
   expect(await registrations(page)).toEqual([]);
+  // Refused, there is nothing left to ask for.
+  await expect(page.getByRole("button", { name: "Włącz powiadomienia" })).toHaveCount(0);
 
   await openSettings(page);
   const sheet = settingsSheet(page);
@@ -146,4 +154,64 @@ test("with notifications refused by the browser, the registration and the panel 
     "Powiadomienia są zablokowane w przeglądarce. Zezwól na nie w ustawieniach strony.",
   );
   await shoot(page, "panel-refused");
+});
+
+test.describe("notifications not asked for yet", () => {
+  const card = (page: Page) => page.getByText("Powiadomimy Cię, gdy zmieni się status zlecenia.");
+  const enable = (page: Page) => page.getByRole("button", { name: "Włącz powiadomienia" });
+
+  test.beforeEach(async ({ page }) => {
+    await recordNotifications(page, "default");
+  });
+
+  test("nothing is asked or said after a load; the card asks inside its own tap", async ({
+    page,
+  }) => {
+    await openList(page);
+    await expect(card(page)).toBeVisible();
+    // Where the browser said "blocked" about three seconds after the load, before anything was asked.
+    await page.waitForTimeout(3_500);
+    await page.getByRole("button", { name: "Odśwież" }).click();
+    await expect(page.getByRole("button", { name: "Odśwież" })).toBeEnabled();
+    await page.waitForTimeout(500);
+    expect(await permissionRequests(page)).toBe(0);
+    expect(await registrations(page)).toEqual([]);
+    await expect(page.getByText(/^Powiadomienia: /)).toHaveCount(0);
+    await openSettings(page);
+    await expect(
+      settingsSheet(page).getByRole("switch", { name: "Powiadomienia" }),
+    ).not.toBeChecked();
+    await page.keyboard.press("Escape");
+    await expect(settingsSheet(page)).toHaveCount(0);
+
+    await enable(page).click();
+    await expect(card(page)).toHaveCount(0);
+    expect(await permissionRequests(page)).toBe(1);
+    await registeredToken(page);
+    await openSettings(page);
+    await expect(settingsSheet(page).getByRole("switch", { name: "Powiadomienia" })).toBeChecked();
+  });
+
+  test("Nie teraz closes the card for this link, also after a reload", async ({ page }) => {
+    await openList(page);
+    await page.getByRole("button", { name: "Nie teraz" }).click();
+    await expect(card(page)).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Odśwież" })).toBeEnabled();
+    await expect(card(page)).toHaveCount(0);
+    expect(await permissionRequests(page)).toBe(0);
+  });
+
+  for (const look of LOOKS) {
+    for (const text of ["normal", "double"] as const) {
+      test(`the card in the ${look} look, ${text} text`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme: look });
+        if (text === "double") await doubleTextSize(page);
+        await openList(page);
+        await expect(enable(page)).toBeVisible();
+        await expectWholeLayout(page, `card-${look}-${text}`);
+        await shoot(page, `card-${look}-${text}`);
+      });
+    }
+  }
 });

@@ -23,12 +23,17 @@ export function NotificationsCard({
         <p class="notifications-card__text">Powiadomimy Cię, gdy zmieni się status zlecenia.</p>
       </div>
       <div class="notifications-card__actions">
-        <TextButton disabled={busy} onClick={onClose}>
-          Nie teraz
-        </TextButton>
-        <FilledButton icon="notifications_active_outlined" disabled={busy} onClick={onEnable}>
+        <FilledButton
+          icon="notifications_active_outlined"
+          fullWidth
+          disabled={busy}
+          onClick={onEnable}
+        >
           Włącz powiadomienia
         </FilledButton>
+        <TextButton fullWidth disabled={busy} onClick={onClose}>
+          Nie teraz
+        </TextButton>
       </div>
     </AppCard>
   );
