@@ -17,6 +17,7 @@ import {
   storeBeforeStart,
   test,
 } from "./journeys";
+import { doubleTextSize, expectWholeLayout } from "./layoutChecks";
 import { changeStatusOnAdminPage, requestsTo } from "./myOrdersJourney";
 
 test.use({ serviceWorkers: "allow" });
@@ -243,6 +244,59 @@ test("a new build takes over at the next start, never in the running one", async
     restore();
   }
 });
+
+const webBanner = (page: Page) =>
+  page.getByRole("region", { name: "Dostępna nowa wersja aplikacji" });
+
+test("a new build the worker found is offered in the banner, and starts on the customer's tap", async ({
+  page,
+}) => {
+  await firstVisit(page);
+  const check = page.getByRole("button", { name: "Sprawdź aktualizacje" });
+  await check.click();
+  await expect(page.getByText("Masz najnowszą wersję aplikacji.")).toBeVisible();
+  await expect(webBanner(page)).toHaveCount(0);
+  const restore = publishNewShell();
+  try {
+    await check.click();
+    await expect(webBanner(page)).toBeVisible();
+    // Never a package in a browser, whatever the service publishes.
+    await expect(page.getByRole("button", { name: "Pobierz aktualizację" })).toHaveCount(0);
+    await webBanner(page).getByRole("button", { name: "Później" }).click();
+    await expect(webBanner(page)).toHaveCount(0);
+    await expect(page).toHaveTitle("Velkor");
+
+    await check.click();
+    await expect(webBanner(page)).toBeVisible();
+    const reloaded = page.waitForEvent("load");
+    await webBanner(page).getByRole("button", { name: "Uruchom ponownie" }).click();
+    await reloaded;
+    await expect(page).toHaveTitle("Velkor (nowa wersja)");
+    await expect(startScreen(page)).toBeVisible();
+    await expect(webBanner(page)).toHaveCount(0);
+  } finally {
+    restore();
+  }
+});
+
+for (const look of LOOKS) {
+  for (const text of ["normal", "double"] as const) {
+    test(`the new build's banner in the ${look} look, ${text} text`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: look });
+      if (text === "double") await doubleTextSize(page);
+      await firstVisit(page);
+      const restore = publishNewShell();
+      try {
+        await page.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
+        await expect(webBanner(page)).toBeVisible();
+        await expectWholeLayout(page, `web-banner-${look}-${text}`);
+        await shoot(page, `web-banner-${look}-${text}`);
+      } finally {
+        restore();
+      }
+    });
+  }
+}
 
 for (const look of LOOKS) {
   test(`the installed app in its own window (${look})`, async ({ playwright, baseURL }) => {
