@@ -59,52 +59,20 @@ async function visitListScreens(page: Page, check: Check): Promise<void> {
   await check("order-status-end");
 }
 
-/** The update banner over the startup gate's error card: what stands above every screen. */
-async function visitBannerAndErrorCard(
-  page: Page,
-  check: Check,
-  request: APIRequestContext,
-): Promise<void> {
-  expect((await request.post("/admin/releases", { form: { release: "newer" } })).ok()).toBe(true);
+/**
+ * The startup gate's error card. The web build's update banner, which needs its worker, is
+ * checked at large text with the worker's journeys.
+ */
+async function visitErrorCard(page: Page, check: Check, request: APIRequestContext): Promise<void> {
   await failLinkLookUps(request);
   await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
   await page.goto("/");
   await expect(page.getByText("Nie udało się otworzyć zapisanych danych")).toBeVisible();
-  await expect(page.getByRole("button", { name: "Pobierz aktualizację" })).toBeVisible();
-  await check("banner-gate-error");
-  // Below the banner the card's last control can still be reached.
+  await check("gate-error");
+  // The card's last control can be reached.
   const last = page.getByRole("button", { name: "Usuń zapisane dane" });
   await last.scrollIntoViewIfNeeded();
   await expect(last).toBeInViewport({ ratio: 1 });
-}
-
-/**
- * The update banner over the list, with a snack bar below: the banner keeps to about a third of
- * the screen, its buttons stay on screen, and the list still shows between the two.
- */
-async function visitBannerOverList(
-  page: Page,
-  check: Check,
-  request: APIRequestContext,
-): Promise<void> {
-  expect((await request.post("/admin/releases", { form: { release: "newer" } })).ok()).toBe(true);
-  await recordNotifications(page, "granted");
-  await addFault(request, { path: "/api/app/register-device", action: "drop", times: 0 });
-  await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
-  await openList(page);
-  await expect(page.getByText(/^Powiadomienia: /)).toBeVisible();
-  const banner = page.locator(".v-update-banner");
-  await expect(banner).toBeVisible();
-  await check("banner-list");
-  const height = page.viewportSize()!.height;
-  const box = (await banner.boundingBox())!;
-  expect(box.height, "the banner's height").toBeLessThanOrEqual(height * 0.36);
-  for (const name of ["Później", "Pobierz aktualizację"])
-    await expect(banner.getByRole("button", { name })).toBeInViewport({ ratio: 1 });
-  // Between the app bar and the snack bar, the screen's body still shows.
-  const snackTop = (await page.locator(".v-snackbar").first().boundingBox())!.y;
-  const bodyTop = (await page.getByRole("main").boundingBox())!.y;
-  expect(snackTop - bodyTop, "the screen seen").toBeGreaterThan(48);
 }
 
 /**
@@ -179,8 +147,7 @@ for (const setting of SETTINGS) {
   for (const [part, visit] of [
     ["start", visitStartScreens],
     ["list", visitListScreens],
-    ["banner and error", visitBannerAndErrorCard],
-    ["banner and list", visitBannerOverList],
+    ["error", visitErrorCard],
     ["kept list", visitKeptList],
   ] as const) {
     test(`every ${part} screen is whole: ${setting.name}`, async ({ page, request }) => {

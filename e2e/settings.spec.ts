@@ -209,7 +209,10 @@ for (const scheme of LOOKS) {
       .getByRole("button", { name: "Wyloguj / usuń dane aplikacji" })
       .scrollIntoViewIfNeeded();
     await settingsSheet(page).getByRole("button", { name: "Sprawdź aktualizacje" }).click();
-    await expect(settingsSheet(page)).toContainText("Brak nowszej wersji. Masz Velkor 0.3.5.");
+    // A web build asks its worker, and request routing blocks workers here.
+    await expect(settingsSheet(page)).toContainText(
+      "Nie udało się sprawdzić aktualizacji. Spróbuj ponownie później.",
+    );
     await shoot(page, `sheet-end-${scheme}`);
 
     await settingsSheet(page)

@@ -23,12 +23,8 @@ export function NotificationsCard({
         <p class="notifications-card__text">Powiadomimy Cię, gdy zmieni się status zlecenia.</p>
       </div>
       <div class="notifications-card__actions">
-        <FilledButton
-          icon="notifications_active_outlined"
-          fullWidth
-          disabled={busy}
-          onClick={onEnable}
-        >
+        {/* No icon: at twice the text size "powiadomienia" needs the button's whole width. */}
+        <FilledButton fullWidth disabled={busy} onClick={onEnable}>
           Włącz powiadomienia
         </FilledButton>
         <TextButton fullWidth disabled={busy} onClick={onClose}>
