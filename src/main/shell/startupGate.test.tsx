@@ -795,8 +795,8 @@ describe("the orders kept from the last reply", () => {
     expect(screen.getByText("Stan z 12.03.2025 14:05")).toBeVisible();
     expect(screen.getAllByRole("button").map((button) => button.textContent)).toEqual([
       "Spróbuj ponownie",
-      "Usuń zapisane dane",
       "Pokaż ostatnio pobrane zlecenia",
+      "Usuń zapisane dane",
     ]);
 
     // A retry that the service refuses shows the card as it always was.

@@ -338,6 +338,8 @@ function Splash({ state }: { state: _StartupGateState }) {
               <FilledButton fullWidth icon="refresh" onClick={() => state._retry()}>
                 Spróbuj ponownie
               </FilledButton>
+              {/* The way on without a connection, before the destructive one. */}
+              {state._kept !== null && <KeptOrdersOffer kept={state._kept} state={state} />}
               {state._savedData === "kept" && (
                 <OutlinedButton
                   fullWidth
@@ -347,7 +349,6 @@ function Splash({ state }: { state: _StartupGateState }) {
                   Usuń zapisane dane
                 </OutlinedButton>
               )}
-              {state._kept !== null && <KeptOrdersOffer kept={state._kept} state={state} />}
             </div>
           </AppCard>
         )
