@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import {
   ANNA,
-  addFault,
   expect,
   failLinkLookUps,
   LOOKS,
@@ -11,12 +10,7 @@ import {
   test,
 } from "./journeys";
 import { browserTextSize, doubleTextSize, expectWholeLayout } from "./layoutChecks";
-import {
-  changeStatusOnAdminPage,
-  openList,
-  orderCards,
-  recordNotifications,
-} from "./myOrdersJourney";
+import { changeStatusOnAdminPage, openList, orderCards } from "./myOrdersJourney";
 
 type Check = (name: string) => Promise<void>;
 

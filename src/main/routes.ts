@@ -2,12 +2,15 @@ import type { VNode } from "preact";
 import { AppException } from "../lib/appException";
 import type { KeptOrders } from "./service/keptOrders";
 import type { OrderStatusData } from "./service/orderStatusData";
+import type { ServiceFailureCause } from "./service/qirApiService";
 import type { AppRoutes } from "./shell/appRoutes";
 
 /** How the status screen shows its order, besides the order itself. */
 export interface OrderStatusShowing {
   /** When the order was fetched, if it was kept from an earlier reply (ms since the epoch). */
   keptAt?: number | null;
+  /** Why the current answer is not there, as the kept-state bar words it. */
+  keptCause?: ServiceFailureCause;
   /** The positions of the history entries that arrived since the customer last looked. */
   newEntries?: ReadonlySet<number>;
 }
@@ -23,7 +26,7 @@ export interface Routes {
   orderData(): VNode;
   qrScanner(): VNode;
   /** With `kept`, the list shows those orders, kept from an earlier reply, until a refresh. */
-  myOrders(order: OrderStatusData, kept?: KeptOrders): VNode;
+  myOrders(order: OrderStatusData, kept?: KeptOrders, keptCause?: ServiceFailureCause): VNode;
   orderStatus(order: OrderStatusData, showing?: OrderStatusShowing): VNode;
   /**
    * The app opened at an order link (`orderLinkToken` finds its token): that order is looked up

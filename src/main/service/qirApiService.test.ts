@@ -12,10 +12,21 @@ import { TimeoutFailure } from "../../lib/timeLimit";
 import { MissingPluginException, PlatformException } from "../../platform/errors";
 import { fakes } from "../../platform/fakes";
 import { BrowserHttpClient } from "../../platform/http/browserHttpClient";
-import type { HttpClient, HttpRequest } from "../../platform/http/httpClient";
+import {
+  type HttpClient,
+  type HttpRequest,
+  HttpTransportError,
+} from "../../platform/http/httpClient";
 import { installPlatform } from "../../platform/platform";
 import { SERVICE_HOST } from "../config";
-import { _cleanError, _decodeJson, QirApiService, ServiceReplyFailure } from "./qirApiService";
+import {
+  _cleanError,
+  _decodeJson,
+  isServiceUnreachable,
+  QirApiService,
+  ServiceReplyFailure,
+  serviceFailureCause,
+} from "./qirApiService";
 
 interface Received {
   method: string;
@@ -224,6 +235,32 @@ describe("reply handling", () => {
         typeof body === "string" && body.startsWith("<") ? "text/html" : undefined,
       );
     expect(await failure(api.fetchStatus("tok"))).toBe(message);
+  });
+
+  it.each([
+    // status, body, why the answer is not there
+    [503, { ok: false, message: "Przerwa." }, "unavailable"],
+    [502, "<html>Bad Gateway</html>", "unavailable"],
+    // A hotspot's or a proxy's login page, sent as a success.
+    [200, "<html><form>Zaloguj się do sieci</form></html>", "unavailable"],
+    [404, { ok: false, message: "Nie znaleziono." }, "refused"],
+    [400, "<html>Bad Request</html>", "refused"],
+  ] as const)("words a %s reply %j as %s", async (status, body, cause) => {
+    respond = (_r, res) =>
+      reply(res, status, body, typeof body === "string" ? "text/html" : undefined);
+    const error = await api.fetchStatus("tok").then(
+      () => undefined,
+      (caught: unknown) => caught,
+    );
+    expect(serviceFailureCause(error)).toBe(cause);
+    expect(isServiceUnreachable(error)).toBe(cause !== "refused");
+  });
+
+  it.each([
+    ["no network", new HttpTransportError("offline")],
+    ["a time-out", new TimeoutFailure(15_000)],
+  ])("words %s as no connection", (_, error) => {
+    expect(serviceFailureCause(error)).toBe("offline");
   });
 
   it("reads a valid reply however deeply it nests", async () => {

@@ -66,16 +66,29 @@ export class ServiceReplyUnreadable extends AppException {
 }
 
 /**
- * Whether `error` says that the service could not be reached or could not answer (no network, a
- * time-out, a transport failure, a 5xx reply) rather than that it answered: a refusal (4xx) may
- * mean that the link is gone.
+ * Why the service's current answer is not there: no network, a transport failure or a time-out
+ * ("offline"); a 5xx reply, or one that is not the service's JSON, such as a hotspot's login page
+ * sent with 200 ("unavailable"); or the service refused (a 4xx, "refused").
+ */
+export type ServiceFailureCause = "offline" | "unavailable" | "refused";
+
+export function serviceFailureCause(error: unknown): ServiceFailureCause {
+  if (error instanceof HttpTransportError || error instanceof TimeoutFailure) return "offline";
+  if (error instanceof ServiceReplyFailure && error.status >= 500) return "unavailable";
+  // A page in place of the service's JSON came from something else on the way, unless it is a
+  // refusal, which may come from the service's own web server (the link may be gone).
+  if (error instanceof ServiceReplyUnreadable && (error.status < 400 || error.status >= 500)) {
+    return "unavailable";
+  }
+  return "refused";
+}
+
+/**
+ * Whether `error` says that the service could not be reached or could not answer, rather than
+ * that it answered: a refusal (4xx) may mean that the link is gone.
  */
 export function isServiceUnreachable(error: unknown): boolean {
-  if (error instanceof HttpTransportError || error instanceof TimeoutFailure) return true;
-  return (
-    (error instanceof ServiceReplyFailure || error instanceof ServiceReplyUnreadable) &&
-    error.status >= 500
-  );
+  return serviceFailureCause(error) !== "refused";
 }
 
 /** The text a screen shows for any caught failure. */

@@ -9,6 +9,7 @@ import {
 } from "../routes";
 import type { KeptOrders } from "../service/keptOrders";
 import type { OrderStatusData } from "../service/orderStatusData";
+import type { ServiceFailureCause } from "../service/qirApiService";
 import { StartupGate } from "./startupGate";
 
 // The screens stay out of the first load: their code loads while the splash is up, and the
@@ -46,9 +47,9 @@ export const appRoutes = {
     const { QrScannerScreen } = screenCode.qrScanner.module;
     return <QrScannerScreen />;
   },
-  myOrders: (order: OrderStatusData, kept?: KeptOrders) => {
+  myOrders: (order: OrderStatusData, kept?: KeptOrders, keptCause?: ServiceFailureCause) => {
     const { MyOrdersScreen } = screenCode.myOrders.module;
-    return <MyOrdersScreen order={order} kept={kept} />;
+    return <MyOrdersScreen order={order} kept={kept} keptCause={keptCause} />;
   },
   orderStatus: (order: OrderStatusData, showing?: OrderStatusShowing) => {
     const { OrderStatusScreen } = screenCode.orderStatus.module;

@@ -708,9 +708,11 @@ describe("the orders kept from the last reply", () => {
     ["when the service's host is not found", new HttpTransportError("host-not-found")],
     ["on a 503 reply", { status: 503, body: '{"ok":false}' }],
     ["on a proxy's 502 page", { status: 502, body: "<html>Bad Gateway</html>" }],
+    ["on a hotspot's login page sent with 200", { status: 200, body: "<html>Zaloguj</html>" }],
   ])("are offered %s", async (_, outcome) => {
     const g = await failedStart(outcome);
     expect(g.state._kept).toEqual(KEPT);
+    expect(g.state._keptCause).toBe(outcome instanceof Error ? "offline" : "unavailable");
   });
 
   it("are offered after a time-out", async () => {

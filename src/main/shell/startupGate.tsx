@@ -11,7 +11,13 @@ import { _displayMoment } from "../screens/shared/displayMoment";
 import { _showError } from "../screens/shared/showError";
 import { type KeptOrders, keepLookedUpOrder } from "../service/keptOrders";
 import type { OrderStatusData } from "../service/orderStatusData";
-import { _cleanError, isServiceUnreachable, QirApiService } from "../service/qirApiService";
+import {
+  _cleanError,
+  isServiceUnreachable,
+  QirApiService,
+  type ServiceFailureCause,
+  serviceFailureCause,
+} from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
 import { StartupSplash } from "./StartupSplash";
 import { SPLASH_MIN_MICROSECONDS } from "./splashMinimum";
@@ -72,6 +78,8 @@ export class _StartupGateState extends ViewState {
   _savedData: "kept" | "none" | "removed" = "kept";
   /** The saved link's orders as last fetched: the card offers them when the service is away. */
   _kept: KeptOrders | null = null;
+  /** Why the saved link's look-up failed, as the kept orders' bar says it. */
+  _keptCause: ServiceFailureCause = "offline";
 
   /**
    * `orderLink`: the order link the app was opened at, opened in place of the saved one;
@@ -195,12 +203,13 @@ export class _StartupGateState extends ViewState {
       this._screensUnavailable = failure instanceof ScreensUnavailable;
       this._savedData = savedData;
       this._kept = kept;
+      this._keptCause = serviceFailureCause(failure);
     });
   }
 
   /** Opens the list with the kept orders, marked there as not current. */
   async _showKeptOrders(): Promise<void> {
-    const kept = this._kept;
+    const { _kept: kept, _keptCause: cause } = this;
     if (kept === null) return;
     try {
       await routesReady("myOrders", "orderStatus");
@@ -209,7 +218,7 @@ export class _StartupGateState extends ViewState {
       return;
     }
     if (!this.mounted) return;
-    void this.context.navigator.replace(() => routes.myOrders(kept.order, kept));
+    void this.context.navigator.replace(() => routes.myOrders(kept.order, kept, cause));
   }
 
   /**

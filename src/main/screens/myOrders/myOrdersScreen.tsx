@@ -48,7 +48,9 @@ export function MyOrdersScreen(props: MyOrdersScreenProps) {
       }
     >
       <RefreshIndicator onRefresh={() => state._loadOrders()}>
-        {state._keptAt !== null && <KeptStateBar fetchedAt={state._keptAt} />}
+        {state._keptAt !== null && (
+          <KeptStateBar fetchedAt={state._keptAt} cause={state._keptCause} />
+        )}
         <ContentColumn class="my-orders">
           <HeroLogo height={96} />
           <p class="my-orders__subtitle">Wszystkie naprawy w jednym miejscu</p>

@@ -626,7 +626,21 @@ describe("_MyOrdersScreenState with kept orders", () => {
     await settle();
     await mounted.state._openOrder(mounted.state.orders[1]!);
     const top = mounted.navigator.entries.at(-1)?.build();
-    expect(top?.props).toMatchObject({ keptAt: FIXED_NOW });
+    expect(top?.props).toMatchObject({ keptAt: FIXED_NOW, keptCause: "offline" });
+  });
+
+  it.each([
+    ["no network", () => Promise.reject(new HttpTransportError("offline")), "offline"],
+    ["a 503", async () => ({ status: 503, body: '{"ok":false}' }), "unavailable"],
+    ["a login page", async () => ({ status: 200, body: "<html>Zaloguj</html>" }), "unavailable"],
+    ["a 404 refusal", async () => ({ status: 404, body: '{"ok":false}' }), "refused"],
+  ] as const)("words the bar after a refresh that failed with %s", async (_, answer, cause) => {
+    const { state } = mountState(keptState());
+    await settle();
+    fakes().http.respond(answer);
+    await state._loadOrders();
+    expect(state._keptAt).toBe(FIXED_NOW);
+    expect(state._keptCause).toBe(cause);
   });
 });
 

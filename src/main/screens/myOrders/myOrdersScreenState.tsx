@@ -11,7 +11,12 @@ import { PushService } from "../../push/pushService";
 import { routes, routesReady } from "../../routes";
 import type { KeptOrders } from "../../service/keptOrders";
 import type { OrderStatusData } from "../../service/orderStatusData";
-import { _cleanError, QirApiService } from "../../service/qirApiService";
+import {
+  _cleanError,
+  QirApiService,
+  type ServiceFailureCause,
+  serviceFailureCause,
+} from "../../service/qirApiService";
 import { SeenOrders } from "../../service/seenOrders";
 import { TokenStore } from "../../service/tokenStore";
 import { applyThemeChoice, chooseThemeInSheet, loadStoredThemeText } from "../../shell/themeMode";
@@ -25,6 +30,8 @@ export interface MyOrdersScreenProps {
   order: OrderStatusData;
   /** Orders kept from an earlier reply, shown as not current until a load succeeds. */
   kept?: KeptOrders;
+  /** Why the current answer is not there (the failure that offered `kept`). */
+  keptCause?: ServiceFailureCause;
 }
 
 /**
@@ -73,6 +80,8 @@ export class _MyOrdersScreenState extends ViewState {
   _error = "";
   /** When the kept orders shown were fetched; null once the list is current. */
   _keptAt: number | null;
+  /** Why the list shown is the kept one: the cause of the last failure. */
+  _keptCause: ServiceFailureCause;
   /** What the customer last saw of the link's orders; null until read. */
   _seen: SeenOrders | null = null;
   /** Whether each order drawn so far changed, as worked out from `_seen`. */
@@ -84,6 +93,7 @@ export class _MyOrdersScreenState extends ViewState {
     const kept = widget.kept;
     this.orders = kept ? kept.orders : [widget.order];
     this._keptAt = kept ? kept.fetchedAt : null;
+    this._keptCause = widget.keptCause ?? "offline";
     // Kept orders wait for the customer's refresh: without a connection a load would only fail.
     this._loading = kept === undefined;
   }
@@ -275,6 +285,7 @@ export class _MyOrdersScreenState extends ViewState {
       this.setState(() => {
         this._loading = false;
         this._error = _cleanError(error);
+        this._keptCause = serviceFailureCause(error);
       });
       return;
     }
@@ -400,9 +411,11 @@ export class _MyOrdersScreenState extends ViewState {
     }
     if (!this.mounted) return;
     const newEntries = this._seen?.newEntries(order);
-    const keptAt = this._keptAt;
+    const { _keptAt: keptAt, _keptCause: keptCause } = this;
     if (this._seen !== null) this._noteSeen(this._seen.opened(order));
-    void this.context.navigator.push(() => routes.orderStatus(order, { keptAt, newEntries }));
+    void this.context.navigator.push(() =>
+      routes.orderStatus(order, { keptAt, keptCause, newEntries }),
+    );
   }
 
   _openSettings(): Promise<void> {

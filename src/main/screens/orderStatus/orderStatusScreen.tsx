@@ -32,6 +32,7 @@ const FIRST_HISTORY_ENTRIES = 6;
 export function OrderStatusScreen({
   order,
   keptAt = null,
+  keptCause,
   newEntries = NOTHING_NEW,
 }: { order: OrderStatusData } & OrderStatusShowing) {
   const c = _statusColor(order.onlineStatus);
@@ -46,7 +47,7 @@ export function OrderStatusScreen({
 
   return (
     <Scaffold appBar={<AppBar title="Status zlecenia" />}>
-      {keptAt !== null && <KeptStateBar fetchedAt={keptAt} />}
+      {keptAt !== null && <KeptStateBar fetchedAt={keptAt} cause={keptCause} />}
       <ContentColumn class="order-status">
         <HeroLogo height={118} />
         <p class="order-status__company">{order.companyName}</p>

@@ -1,6 +1,14 @@
 import { Icon } from "../../../ui/Icon";
+import type { ServiceFailureCause } from "../../service/qirApiService";
 import { _displayMoment } from "./displayMoment";
 import "./sharedViews.css";
+
+/** What the bar says before the time, by why the current answer is not there. */
+const CAUSE_TEXTS: Record<ServiceFailureCause, string> = {
+  offline: "Brak połączenia · stan z",
+  unavailable: "Serwis jest niedostępny · stan z",
+  refused: "Stan z",
+};
 
 /**
  * The bar's text, breaking where it reads well: never before the dot (the word before it stays
@@ -25,14 +33,21 @@ function KeptBarText({ text }: { text: string }) {
 
 /**
  * At the top of a screen's scrolling body while it shows orders kept from an earlier reply, not
- * current ones: it stays under the app bar, and scrolls away with the list at a large text size.
+ * current ones, worded by the cause of the last failure: it stays under the app bar, and scrolls
+ * away with the list at a large text size.
  */
-export function KeptStateBar({ fetchedAt }: { fetchedAt: number }) {
+export function KeptStateBar({
+  fetchedAt,
+  cause = "offline",
+}: {
+  fetchedAt: number;
+  cause?: ServiceFailureCause;
+}) {
   return (
     <div class="kept-state-bar" role="status">
       <span class="kept-state-bar__text">
         <Icon name="cloud_off" size={20} />
-        <KeptBarText text={`Brak połączenia · stan z ${_displayMoment(fetchedAt)}`} />
+        <KeptBarText text={`${CAUSE_TEXTS[cause]} ${_displayMoment(fetchedAt)}`} />
       </span>
     </div>
   );

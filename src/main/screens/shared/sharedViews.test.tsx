@@ -13,6 +13,7 @@ import { AppFooter } from "./AppFooter";
 import { STATUS_AMBER, STATUS_RED } from "./displayFormatting";
 import { HeroLogo } from "./HeroLogo";
 import { InfoRow } from "./InfoRow";
+import { KeptStateBar } from "./KeptStateBar";
 import { OrderListCard } from "./OrderListCard";
 import { StatusBadge } from "./StatusBadge";
 import { StatusHistoryItem } from "./StatusHistoryItem";
@@ -217,5 +218,19 @@ describe("_showError", () => {
       vi.advanceTimersByTime(4000);
     });
     expect(shown().textContent).toBe("Drugi błąd");
+  });
+});
+
+describe("KeptStateBar", () => {
+  // In the phone's own time, as the bar writes it.
+  const fetchedAt = new Date(2025, 2, 12, 14, 5).getTime();
+
+  it.each([
+    ["offline", "Brak połączenia · stan z 12.03.2025 14:05"],
+    ["unavailable", "Serwis jest niedostępny · stan z 12.03.2025 14:05"],
+    ["refused", "Stan z 12.03.2025 14:05"],
+  ] as const)("says %s as %s", (cause, text) => {
+    render(<KeptStateBar fetchedAt={fetchedAt} cause={cause} />);
+    expect(screen.getByRole("status")).toHaveTextContent(text);
   });
 });
