@@ -205,3 +205,37 @@ test("the markers at twice the text size", async ({ page }) => {
   await page.getByText("Nowe", { exact: true }).filter({ visible: true }).scrollIntoViewIfNeeded();
   await shoot(page, "new-entry-large-text");
 });
+
+test("a login page in place of the service offers the kept list, and the bar says why", async ({
+  page,
+  request,
+}) => {
+  await openList(page);
+  // A hotspot's login page, sent as a success, in place of every answer of the service.
+  await addFault(request, {
+    path: "/api/app/status/*",
+    action: "status",
+    status: 200,
+    body: "<!doctype html><html><body><form>Zaloguj się do sieci</form></body></html>",
+    contentType: "text/html; charset=utf-8",
+    times: 0,
+  });
+  await page.reload();
+  await page.getByRole("button", { name: OFFER }).click();
+  const unavailable = /^Serwis jest niedostępny · stan z \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/;
+  await expect(page.getByText(unavailable)).toBeVisible();
+  await expect(page.getByText(BAR)).toHaveCount(0);
+
+  // The service answers, and refuses the refresh: only the time is left to say.
+  await addFault(request, {
+    path: "/api/app/my-orders",
+    action: "status",
+    status: 404,
+    body: { ok: false, message: "Nie znaleziono zlecenia." },
+    times: 0,
+  });
+  await page.getByRole("button", { name: "Odśwież" }).click();
+  await expect(page.getByText("Nie znaleziono zlecenia.")).toBeVisible();
+  await expect(page.getByText(/^Stan z \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/)).toBeVisible();
+  await expect(page.getByText(unavailable)).toHaveCount(0);
+});
