@@ -107,9 +107,9 @@ test("the controls panel reads the browser's settings and sends a test notificat
   await openList(page);
   await openSettings(page);
   const sheet = settingsSheet(page);
-  await expect(sheet).toContainText(
-    /Status zleceń: dźwięk włączony, wibracje (włączone|wyłączone)\./,
-  );
+  // A page reads neither sound nor vibration, and cannot open where they are set.
+  await expect(sheet).toContainText("Dźwięk i wibracje ustawisz w ustawieniach przeglądarki.");
+  await expect(sheet).not.toContainText("Status zleceń");
   await sheet.getByRole("button", { name: "Test dźwięku i wibracji" }).click();
   await expect(sheet).toContainText(
     "Wysłano test. Jeśli był cichy, sprawdź ustawienia dźwięku i wibracji poniżej.",
@@ -122,9 +122,7 @@ test("the controls panel reads the browser's settings and sends a test notificat
       closed: false,
     },
   ]);
-  // A browser's page cannot open the phone's settings.
-  await sheet.getByRole("button", { name: /Dźwięk i wibracje/ }).click();
-  await expect(sheet).toContainText("Nie udało się otworzyć ustawień telefonu.");
+  await expect(sheet.getByRole("button", { name: /Dźwięk i wibracje/ })).toHaveCount(0);
 
   await page.mouse.move(0, 0);
   for (const look of LOOKS) {

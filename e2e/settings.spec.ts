@@ -88,7 +88,9 @@ test("notifications: switched on, a status change shows a notification and a sna
     .toMatchObject([{ title: "Zlecenie ZL/2025/0142", body: "Nowy status: Gotowe do odbioru" }]);
 
   await openSettings(page);
-  await expect(settingsSheet(page)).toContainText("Status zleceń: dźwięk włączony");
+  await expect(settingsSheet(page)).toContainText(
+    "Dźwięk i wibracje ustawisz w ustawieniach przeglądarki.",
+  );
   await settingsSheet(page).getByRole("button", { name: "Test dźwięku i wibracji" }).click();
   await expect(settingsSheet(page)).toContainText(
     "Wysłano test. Jeśli był cichy, sprawdź ustawienia dźwięku i wibracji poniżej.",
@@ -201,7 +203,7 @@ for (const scheme of LOOKS) {
       "aria-checked",
       "true",
     );
-    await expect(settingsSheet(page)).toContainText("Status zleceń");
+    await expect(settingsSheet(page)).toContainText("ustawisz w ustawieniach przeglądarki");
     await shoot(page, `sheet-${scheme}`);
     await expectNoSeriousAxeViolations(page);
     // The sheet scrolls to the sign-out button, its last control.

@@ -66,6 +66,17 @@ describe("NotificationControls", () => {
     expect(await screen.findByText(subtitle)).toBeInTheDocument();
   });
 
+  it("in a browser claims nothing of sound, shows no way to the settings and says where they are", async () => {
+    answerSettings({ enabled: true, sound: false, vibration: false, soundUnreadable: true });
+    show();
+    expect(
+      await screen.findByText("Dźwięk i wibracje ustawisz w ustawieniach przeglądarki."),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(/^Status zleceń/)).toBeNull();
+    expect(screen.queryByRole("button", { name: /Dźwięk i wibracje/ })).toBeNull();
+    expect(document.querySelector(".v-notification-controls__trailing")).toBeNull();
+  });
+
   it("shows that it is reading until the first reading ends, and then keeps the last outcome", async () => {
     const readings = heldSettings();
     show();

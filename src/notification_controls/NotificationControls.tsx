@@ -99,8 +99,9 @@ export class _NotificationControlsState extends ViewState {
     const shown = this._shown;
     if (shown.kind === "pending") return "Odczytywanie ustawień…";
     if (shown.kind === "failed") return "Otwórz ustawienia powiadomień telefonu.";
-    const { enabled, sound, vibration } = shown.status;
+    const { enabled, sound, vibration, soundUnreadable } = shown.status;
     if (!enabled) return "Powiadomienia zablokowane w telefonie.";
+    if (soundUnreadable) return "Dźwięk i wibracje ustawisz w ustawieniach przeglądarki.";
     return `Status zleceń: dźwięk ${sound ? "włączony" : "wyłączony"}, wibracje ${
       vibration ? "włączone" : "wyłączone"
     }.`;
@@ -111,6 +112,15 @@ export class _NotificationControlsState extends ViewState {
 export function NotificationControls(props: NotificationControlsProps) {
   const state = useViewState(() => new _NotificationControlsState(props));
   state.props = props;
+  const rowTexts = (
+    <>
+      <Icon name="volume_up_outlined" class="v-notification-controls__leading" />
+      <span class="v-notification-controls__texts">
+        <span class="v-notification-controls__title">Dźwięk i wibracje</span>
+        <span class="v-notification-controls__subtitle">{state.subtitle}</span>
+      </span>
+    </>
+  );
   return (
     <div class="v-notification-controls">
       <OutlinedButton
@@ -126,18 +136,19 @@ export function NotificationControls(props: NotificationControlsProps) {
           {state._message}
         </p>
       )}
-      <button
-        type="button"
-        class="v-notification-controls__row"
-        onClick={() => void state._openSettings()}
-      >
-        <Icon name="volume_up_outlined" class="v-notification-controls__leading" />
-        <span class="v-notification-controls__texts">
-          <span class="v-notification-controls__title">Dźwięk i wibracje</span>
-          <span class="v-notification-controls__subtitle">{state.subtitle}</span>
-        </span>
-        <Icon name="chevron_right" class="v-notification-controls__trailing" />
-      </button>
+      {state._shown.kind === "done" && state._shown.status.soundUnreadable ? (
+        // Nothing to open in a browser: a row that only says where it is set.
+        <div class="v-notification-controls__row">{rowTexts}</div>
+      ) : (
+        <button
+          type="button"
+          class="v-notification-controls__row"
+          onClick={() => void state._openSettings()}
+        >
+          {rowTexts}
+          <Icon name="chevron_right" class="v-notification-controls__trailing" />
+        </button>
+      )}
       <p class="v-notification-controls__note">
         Telefon nadal uwzględnia głośność, tryb cichy i „Nie przeszkadzać”.
       </p>

@@ -70,9 +70,16 @@ describe("AndroidNotifications", () => {
     [{ enabled: null }, [false, false, false]],
     [{}, [false, false, false]],
     ["enabled", [false, false, false]],
-  ])("reads the settings reply %j", async (reply, [enabled, sound, vibration]) => {
+    // A browser's channel, which cannot read sound and vibration.
+    [{ enabled: true, soundUnreadable: true }, [true, false, false, true]],
+  ])("reads the settings reply %j", async (reply, [enabled, sound, vibration, soundUnreadable]) => {
     fakes().channels.on(CHANNEL, "getSettings", reply);
-    expect(await AndroidNotifications.getSettings()).toEqual({ enabled, sound, vibration });
+    expect(await AndroidNotifications.getSettings()).toEqual({
+      enabled,
+      sound,
+      vibration,
+      soundUnreadable: soundUnreadable ?? false,
+    });
   });
 
   it("fails getSettings with no_settings when the reply carries no value", async () => {

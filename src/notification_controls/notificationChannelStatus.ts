@@ -4,6 +4,8 @@ export class NotificationChannelStatus {
     readonly enabled: boolean,
     readonly sound: boolean,
     readonly vibration: boolean,
+    /** A browser cannot read sound and vibration, nor open where they are set. */
+    readonly soundUnreadable = false,
   ) {}
 
   /** Only the boolean true counts; a missing entry or a value of another kind reads as false. */
@@ -12,6 +14,11 @@ export class NotificationChannelStatus {
       typeof reply === "object" &&
       reply !== null &&
       (reply as Record<string, unknown>)[key] === true;
-    return new NotificationChannelStatus(entry("enabled"), entry("sound"), entry("vibration"));
+    return new NotificationChannelStatus(
+      entry("enabled"),
+      entry("sound"),
+      entry("vibration"),
+      entry("soundUnreadable"),
+    );
   }
 }

@@ -148,14 +148,20 @@ describe("the notifications channel in a browser", () => {
   it.each([
     ["granted", true],
     ["denied", false],
-    ["default", false],
-  ] as const)("getSettings with permission %s reports enabled %s", async (permission, enabled) => {
-    FakeNotification.install(permission);
-    expect(await channel().invoke(CHANNEL, "getSettings")).toMatchObject({
-      enabled,
-      sound: enabled,
-    });
-  });
+    // Not asked yet is not blocked.
+    ["default", true],
+  ] as const)(
+    "getSettings with permission %s reports enabled %s, and sound as unreadable",
+    async (permission, enabled) => {
+      FakeNotification.install(permission);
+      expect(await channel().invoke(CHANNEL, "getSettings")).toEqual({
+        enabled,
+        sound: false,
+        vibration: false,
+        soundUnreadable: true,
+      });
+    },
+  );
 
   it("does not serve openSettings", async () => {
     await expect(channel().invoke(CHANNEL, "openSettings")).rejects.toBeInstanceOf(

@@ -6,11 +6,6 @@ function text(args: unknown, key: string): string {
   return typeof value === "string" ? value : "";
 }
 
-// Touch devices that can vibrate are the ones whose notifications may vibrate.
-function canVibrate(): boolean {
-  return typeof navigator.vibrate === "function" && navigator.maxTouchPoints > 0;
-}
-
 /**
  * The native host's notifications channel, as well as a browser can serve it. The browser's own
  * settings page cannot be opened from a page, so "openSettings" stays unserved.
@@ -23,10 +18,13 @@ export function registerBrowserNotificationsChannel(
   host.register(name, {
     show: (args) => shelf.post(text(args, "title"), text(args, "body"), text(args, "messageId")),
     clear: () => shelf.closeAll(),
-    getSettings: () => {
-      const enabled = shelf.permission === "granted";
-      // The page never posts silent notifications: they sound as the system plays them.
-      return { enabled, sound: enabled, vibration: enabled && canVibrate() };
-    },
+    // A page can read only whether the site's notifications are blocked: sound and vibration are
+    // the browser's and the system's, set where a page cannot lead.
+    getSettings: () => ({
+      enabled: shelf.permission !== "denied",
+      sound: false,
+      vibration: false,
+      soundUnreadable: true,
+    }),
   });
 }
