@@ -3,10 +3,12 @@
 // customer waits for must not wait with it.
 import { spawnSync } from "node:child_process";
 import { generateKeyPairSync } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page, PlaywrightWorkerArgs } from "@playwright/test";
 import { type DemoServer, startDemoServer } from "../demo-service/server";
 import { freePort } from "../deploy/nginx/nginxForTests";
+import { firebaseFiles } from "./buildFiles";
 import { withOwnProfile } from "./installedApp";
 import { ANNA, expect, storeBeforeStart, stored, test } from "./journeys";
 import {
@@ -65,6 +67,11 @@ test.beforeAll(async () => {
     },
   );
   expect(built.status).toBe(0);
+  // With the settings, the library is there, and the worker keeps it.
+  const library = firebaseFiles(BUILD_DIR);
+  expect(library.length).toBeGreaterThan(0);
+  const worker = readFileSync(join(BUILD_DIR, "sw.js"), "utf8");
+  for (const name of library) expect(worker).toContain(`assets/${name}`);
   service = await startDemoServer({
     host: "127.0.0.1",
     port,

@@ -3,8 +3,6 @@
 export const SERVICE_HOST: string = __VELKOR_SERVICE_HOST__;
 export const APP_ID: string = __VELKOR_APP_ID__;
 export const STORE_URL: string = __VELKOR_STORE_URL__;
-/** The browser's push through Firebase Cloud Messaging; null: the demo relay, or none. */
-export const FIREBASE_WEB_PUSH = __VELKOR_FIREBASE_WEB_PUSH__;
 
 export const APP_NAME = "Velkor";
 export const APP_VERSION = "0.3.5";

@@ -33,6 +33,7 @@ const FIREBASE = {
   config: { apiKey: "k", projectId: "p", messagingSenderId: "1", appId: "a" },
   vapidKey: "v",
   workerRegistration: () => Promise.reject(new Error("no worker in a test")),
+  loadLibrary: () => Promise.reject(new Error("no library in a test")),
 };
 
 it.each([

@@ -3,7 +3,7 @@ import { NOTIFICATIONS_CHANNEL } from "../../notification_controls/androidNotifi
 import { installHosts } from "../../platform/hosts";
 import { registerBrowserNotificationsChannel } from "../../platform/notifications/browserNotificationsChannel";
 import type { Platform } from "../../platform/platform";
-import { FIREBASE_WEB_PUSH, SERVICE_HOST } from "../config";
+import { SERVICE_HOST } from "../config";
 
 /**
  * Chooses the platform's hosts for where the app runs, once; in a browser they also serve the
@@ -12,10 +12,14 @@ import { FIREBASE_WEB_PUSH, SERVICE_HOST } from "../config";
 export function installAppHosts(): Promise<Platform> {
   return installHosts({
     serviceHost: SERVICE_HOST,
-    firebaseWebPush: FIREBASE_WEB_PUSH && {
-      ...FIREBASE_WEB_PUSH,
+    // The build's setting itself, not a constant of another module: only a literal null here lets
+    // the bundler drop what follows, Firebase's chunks with it.
+    firebaseWebPush: __VELKOR_FIREBASE_WEB_PUSH__ && {
+      ...__VELKOR_FIREBASE_WEB_PUSH__,
       workerRegistration: () =>
         import("./registerWebAppWorker").then((worker) => worker.activeWebAppWorker()),
+      // Here, behind the build's settings: a build without them has no Firebase chunk to ship.
+      loadLibrary: () => Promise.all([import("firebase/app"), import("firebase/messaging")]),
     },
     registerBrowserChannels(channels, shelf) {
       channels.register(UPDATES_CHANNEL, browserUpdatesHandlers);

@@ -30,6 +30,10 @@ vi.mock("firebase/messaging", () => ({
 const { FirebasePushMessaging, PUSH_LOAD_FAILED, PUSH_UNSUPPORTED } = await import(
   "./firebasePushMessaging"
 );
+type FirebaseMessagingLibrary = import("./firebasePushMessaging").FirebaseMessagingLibrary;
+type FirebaseWebPushSettings = import("./firebasePushMessaging").FirebaseWebPushSettings;
+
+const loadLibrary = () => Promise.all([import("firebase/app"), import("firebase/messaging")]);
 
 const UNREACHABLE =
   "Exception: Nie udało się połączyć z usługą powiadomień. Spróbuj ponownie później.";
@@ -38,7 +42,7 @@ const REGISTRATION = { scope: "https://serwis.example.test/" } as ServiceWorkerR
 
 function client(storage: Storage = window.localStorage) {
   return new FirebasePushMessaging(
-    { config: CONFIG, vapidKey: "BKey", workerRegistration: async () => REGISTRATION },
+    { config: CONFIG, vapidKey: "BKey", workerRegistration: async () => REGISTRATION, loadLibrary },
     new BrowserNotificationShelf(),
     storage,
   );
@@ -236,26 +240,29 @@ describe("push in a browser through Firebase Cloud Messaging", () => {
   });
 
   it("says so when its library cannot be loaded, and tries again at the next need", async () => {
-    vi.resetModules();
-    vi.doMock("firebase/messaging", () => {
-      throw new Error("Failed to fetch dynamically imported module");
-    });
-    const { FirebasePushMessaging: Reloaded } = await import("./firebasePushMessaging");
-    const push = new Reloaded(
-      { config: CONFIG, vapidKey: "BKey", workerRegistration: async () => REGISTRATION },
-      new BrowserNotificationShelf(),
-      window.localStorage,
-    );
-    expect(await failure(push.getToken())).toBe(`Exception: ${PUSH_LOAD_FAILED}`);
-    vi.doUnmock("firebase/messaging");
-    vi.resetModules();
-    vi.doMock("firebase/messaging", () => ({
+    const again = {
       isSupported: async () => true,
       getMessaging: () => ({}),
       getToken: async () => "fcm-again",
       onMessage: () => () => {},
-    }));
+    } as unknown as FirebaseMessagingLibrary;
+    const load = vi
+      .fn<FirebaseWebPushSettings["loadLibrary"]>()
+      .mockRejectedValueOnce(new Error("Failed to fetch dynamically imported module"))
+      .mockImplementation(async () => [await import("firebase/app"), again]);
+    const push = new FirebasePushMessaging(
+      {
+        config: CONFIG,
+        vapidKey: "BKey",
+        workerRegistration: async () => REGISTRATION,
+        loadLibrary: load,
+      },
+      new BrowserNotificationShelf(),
+      window.localStorage,
+    );
+    expect(await failure(push.getToken())).toBe(`Exception: ${PUSH_LOAD_FAILED}`);
     expect(await push.getToken()).toBe("fcm-again");
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it("words a full storage as the store does", async () => {

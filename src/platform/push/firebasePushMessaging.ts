@@ -29,9 +29,15 @@ export interface FirebaseWebPushSettings {
   vapidKey: string;
   /** The app's own worker, active: the browser's push subscription belongs to it. */
   workerRegistration(): Promise<ServiceWorkerRegistration>;
+  /**
+   * Firebase's app and messaging libraries. Imported where the build's settings are known, so
+   * that a build without them neither ships nor keeps them.
+   */
+  loadLibrary(): Promise<[FirebaseAppLibrary, FirebaseMessagingLibrary]>;
 }
 
-type FirebaseMessagingLibrary = typeof import("firebase/messaging");
+export type FirebaseAppLibrary = typeof import("firebase/app");
+export type FirebaseMessagingLibrary = typeof import("firebase/messaging");
 
 interface Loaded {
   library: FirebaseMessagingLibrary;
@@ -183,9 +189,9 @@ export class FirebasePushMessaging extends PushEvents implements PushMessaging {
 
   private async _loadLibrary(): Promise<Loaded> {
     let library: FirebaseMessagingLibrary;
-    let app: typeof import("firebase/app");
+    let app: FirebaseAppLibrary;
     try {
-      [app, library] = await Promise.all([import("firebase/app"), import("firebase/messaging")]);
+      [app, library] = await this._settings.loadLibrary();
     } catch (error) {
       throw new AppException(PUSH_LOAD_FAILED, { cause: error });
     }
