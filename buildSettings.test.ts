@@ -1,10 +1,21 @@
 // @vitest-environment node
+import { spawnSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
-import { checkServiceHost, contentSecurityPolicy, readBuildSettings } from "./buildSettings";
+import {
+  BuildSettingsError,
+  checkServiceHost,
+  contentSecurityPolicy,
+  readBuildSettings,
+} from "./buildSettings";
 
 const CONFIG = { apiKey: "key", projectId: "velkor", messagingSenderId: "42", appId: "1:42:web:a" };
 // An uncompressed P-256 point: 65 bytes, the first 0x04, as 87 characters of base64url.
-const VAPID_KEY = `BA${"x".repeat(84)}A`;
+const VAPID_KEY =
+  "BCEfJCfrjYkA3uhHu8KRQzZJYJEFZioZD-1AtlWcWDyr7He6P9BUj3xfmjBRNNsiEi6qLobRFoRsuqoi7hmRhbo";
+// Of that form, but no point on the curve.
+const OFF_CURVE_KEY = `BA${"x".repeat(84)}A`;
+// The README's example, copied as it stands.
+const PLACEHOLDERS = '{"apiKey":"…","projectId":"…","messagingSenderId":"…","appId":"…"}';
 
 const firebase = (config: string, vapidKey: string) =>
   readBuildSettings({ VELKOR_FIREBASE_WEB_CONFIG: config, VELKOR_FIREBASE_VAPID_KEY: vapidKey })
@@ -54,8 +65,41 @@ describe("the Firebase settings of the browser's push", () => {
       `A${VAPID_KEY.slice(1)}`,
       /VAPID_KEY must be/,
     ],
+    [
+      "the README's placeholders",
+      PLACEHOLDERS,
+      VAPID_KEY,
+      /holds placeholders in apiKey, projectId/,
+    ],
+    [
+      "a placeholder in one member",
+      JSON.stringify({ ...CONFIG, appId: "1:42:web:..." }),
+      VAPID_KEY,
+      /holds placeholders in appId:/,
+    ],
+    [
+      "a key of the right form that is no point on P-256",
+      JSON.stringify(CONFIG),
+      OFF_CURVE_KEY,
+      /no point on the P-256 curve/,
+    ],
   ])("refuse %s, saying what is wrong", (_, config, key, message) => {
     expect(() => firebase(config, key)).toThrow(message);
+  });
+
+  it("say every fault at once, one sentence each", () => {
+    let thrown: unknown;
+    try {
+      firebase(PLACEHOLDERS, OFF_CURVE_KEY);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(BuildSettingsError);
+    const { faults } = thrown as BuildSettingsError;
+    expect(faults).toHaveLength(2);
+    expect(faults[0]).toMatch(/^VELKOR_FIREBASE_WEB_CONFIG holds placeholders/);
+    expect(faults[1]).toMatch(/^VELKOR_FIREBASE_VAPID_KEY is no point on the P-256 curve/);
+    expect(faults.every((fault) => !fault.includes("\n"))).toBe(true);
   });
 
   it("let the pages connect to Firebase's two addresses only when set", () => {
@@ -101,4 +145,24 @@ describe("the service host setting", () => {
   ])("refuses %s, naming the fault", (_, value, message) => {
     expect(() => checkServiceHost(value)).toThrow(message);
   });
+});
+
+describe("a build with faulty settings", () => {
+  it("ends with one line per fault, without the bundler's trace", () => {
+    const built = spawnSync(process.execPath, ["node_modules/vite/bin/vite.js", "build"], {
+      encoding: "utf8",
+      env: {
+        ...process.env,
+        VELKOR_FIREBASE_WEB_CONFIG: PLACEHOLDERS,
+        VELKOR_FIREBASE_VAPID_KEY: OFF_CURVE_KEY,
+      },
+    });
+    expect(built.status).toBe(1);
+    const lines = built.stderr.trim().split("\n");
+    expect(lines).toEqual([
+      expect.stringMatching(/^Build settings: VELKOR_FIREBASE_WEB_CONFIG holds placeholders/),
+      expect.stringMatching(/^Build settings: VELKOR_FIREBASE_VAPID_KEY is no point on the P-256/),
+    ]);
+    expect(built.stderr).not.toMatch(/failed to load config|\bat /);
+  }, 30_000);
 });

@@ -1,5 +1,14 @@
 // Build-time settings of the app. Nothing is configurable at run time: these are read from the
 // environment when the bundle is built and baked in as constants.
+import { createPublicKey } from "node:crypto";
+
+/** Settings the build refuses, one sentence per fault, for the builder to read without a trace. */
+export class BuildSettingsError extends Error {
+  constructor(readonly faults: readonly string[]) {
+    super(faults.join("\n"));
+    this.name = "BuildSettingsError";
+  }
+}
 
 export interface BuildSettings {
   serviceHost: string;
@@ -141,46 +150,92 @@ export function checkFirebaseWebPush(configText: string, vapidKey: string): Fire
   if (configText === "" && vapidKey === "") return null;
   if (configText === "" || vapidKey === "") {
     const missing = configText === "" ? "VELKOR_FIREBASE_WEB_CONFIG" : "VELKOR_FIREBASE_VAPID_KEY";
-    throw new Error(
+    throw new BuildSettingsError([
       `${missing} is not set: VELKOR_FIREBASE_WEB_CONFIG and VELKOR_FIREBASE_VAPID_KEY go together`,
-    );
+    ]);
   }
+  const faults: string[] = [];
+  const config = firebaseConfigOrFault(configText, faults);
+  const key = vapidKeyOrFault(vapidKey, faults);
+  if (config === null || key === null) throw new BuildSettingsError(faults);
+  return { config, vapidKey: key };
+}
+
+/** The configuration's four members, or null with its faults added to `faults`. */
+function firebaseConfigOrFault(configText: string, faults: string[]): FirebaseWebConfig | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(configText);
   } catch {
-    throw new Error(
+    faults.push(
       "VELKOR_FIREBASE_WEB_CONFIG is not JSON: give the web app's configuration object, such as " +
         '{"apiKey":"…","projectId":"…","messagingSenderId":"…","appId":"…"}',
     );
+    return null;
   }
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
-    throw new Error("VELKOR_FIREBASE_WEB_CONFIG must be a JSON object");
+    faults.push("VELKOR_FIREBASE_WEB_CONFIG must be a JSON object");
+    return null;
   }
   const members = parsed as Record<string, unknown>;
   const missing = FIREBASE_CONFIG_MEMBERS.filter(
     (name) => typeof members[name] !== "string" || (members[name] as string).trim() === "",
   );
   if (missing.length > 0) {
-    throw new Error(
+    faults.push(
       `VELKOR_FIREBASE_WEB_CONFIG lacks ${missing.join(", ")} (each a text that is not blank)`,
     );
+    return null;
   }
-  const config = Object.fromEntries(
+  // The README's example stands "…" for each value: copied as it is, it names no project.
+  const placeholders = FIREBASE_CONFIG_MEMBERS.filter((name) =>
+    /…|\.\.\./.test(members[name] as string),
+  );
+  if (placeholders.length > 0) {
+    faults.push(
+      `VELKOR_FIREBASE_WEB_CONFIG holds placeholders in ${placeholders.join(", ")}: copy the values from the Firebase project's web app`,
+    );
+    return null;
+  }
+  return Object.fromEntries(
     FIREBASE_CONFIG_MEMBERS.map((name) => [name, (members[name] as string).trim()]),
   ) as unknown as FirebaseWebConfig;
-  return { config, vapidKey: checkVapidKey(vapidKey) };
 }
 
 /** A P-256 public key, uncompressed (65 bytes, the first 0x04), in base64url as Firebase shows it. */
 export function checkVapidKey(value: string): string {
+  const faults: string[] = [];
+  const key = vapidKeyOrFault(value, faults);
+  if (key === null) throw new BuildSettingsError(faults);
+  return key;
+}
+
+function vapidKeyOrFault(value: string, faults: string[]): string | null {
   const key = value.trim().replace(/=+$/, "");
   const bytes = /^[A-Za-z0-9_-]{87}$/.test(key) ? Buffer.from(key, "base64url") : undefined;
   if (bytes?.length !== 65 || bytes[0] !== 0x04) {
-    throw new Error(
+    faults.push(
       "VELKOR_FIREBASE_VAPID_KEY must be the Web Push public key of the Firebase project " +
         `(87 characters of base64url, from the project's Cloud Messaging settings): ${value}`,
     );
+    return null;
+  }
+  try {
+    // Throws for a point that is not on the curve: no browser could subscribe with it.
+    createPublicKey({
+      key: {
+        kty: "EC",
+        crv: "P-256",
+        x: bytes.subarray(1, 33).toString("base64url"),
+        y: bytes.subarray(33).toString("base64url"),
+      },
+      format: "jwk",
+    });
+  } catch {
+    faults.push(
+      `VELKOR_FIREBASE_VAPID_KEY is no point on the P-256 curve, so no browser can use it: ${value}`,
+    );
+    return null;
   }
   return key;
 }

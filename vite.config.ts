@@ -1,10 +1,21 @@
 import { readdirSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
-import { contentSecurityPolicy, readBuildSettings } from "./buildSettings.ts";
+import { BuildSettingsError, contentSecurityPolicy, readBuildSettings } from "./buildSettings.ts";
 import { webAppPlugins } from "./webApp.ts";
 
-const settings = readBuildSettings(process.env);
+/** The build's settings; a fault ends the build with one line of its own, never a stack trace. */
+function settingsOrExit() {
+  try {
+    return readBuildSettings(process.env);
+  } catch (error) {
+    const faults = error instanceof BuildSettingsError ? error.faults : [(error as Error).message];
+    for (const fault of faults) console.error(`Build settings: ${fault}`);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
 
 /** The development and test pages (the toolkit gallery among them): every e2e/pages/*.html. */
 function devPages(): Record<string, string> {
