@@ -1,14 +1,13 @@
 // The web build with a shop's Firebase settings built in (made up here) and no push service
 // reachable, as on this machine: a browser's push subscription then never settles. What the
 // customer waits for must not wait with it.
-import { spawnSync } from "node:child_process";
 import { generateKeyPairSync } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page, PlaywrightWorkerArgs } from "@playwright/test";
 import { type DemoServer, startDemoServer } from "../demo-service/server";
 import { freePort } from "../deploy/nginx/nginxForTests";
-import { firebaseFiles } from "./buildFiles";
+import { buildApp, firebaseFiles } from "./buildFiles";
 import { withOwnProfile } from "./installedApp";
 import { ANNA, expect, storeBeforeStart, stored, test } from "./journeys";
 import {
@@ -40,33 +39,16 @@ let service: DemoServer;
 test.beforeAll(async () => {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const built = spawnSync(
-    process.execPath,
-    [
-      "node_modules/vite/bin/vite.js",
-      "build",
-      "--outDir",
-      BUILD_DIR,
-      "--emptyOutDir",
-      "--logLevel",
-      "warn",
-    ],
-    {
-      stdio: "inherit",
-      env: {
-        ...process.env,
-        VELKOR_SERVICE_HOST: origin,
-        VELKOR_FIREBASE_WEB_CONFIG: JSON.stringify({
-          apiKey: "AIzaSyMadeUpKeyForTheJourneyOnly000000",
-          projectId: "velkor-journey",
-          messagingSenderId: "123456789012",
-          appId: "1:123456789012:web:0123456789abcdef",
-        }),
-        VELKOR_FIREBASE_VAPID_KEY: madeUpVapidKey(),
-      },
-    },
-  );
-  expect(built.status).toBe(0);
+  buildApp(BUILD_DIR, {
+    VELKOR_SERVICE_HOST: origin,
+    VELKOR_FIREBASE_WEB_CONFIG: JSON.stringify({
+      apiKey: "AIzaSyMadeUpKeyForTheJourneyOnly000000",
+      projectId: "velkor-journey",
+      messagingSenderId: "123456789012",
+      appId: "1:123456789012:web:0123456789abcdef",
+    }),
+    VELKOR_FIREBASE_VAPID_KEY: madeUpVapidKey(),
+  });
   // With the settings, the library is there, and the worker keeps it.
   const library = firebaseFiles(BUILD_DIR);
   expect(library.length).toBeGreaterThan(0);
