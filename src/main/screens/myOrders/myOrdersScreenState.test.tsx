@@ -751,6 +751,15 @@ describe("_MyOrdersScreenState permission not yet asked (a browser)", () => {
     expect(snackBars.shown).toEqual([]);
   });
 
+  it("says the card's failure even after an automatic one was said", async () => {
+    _MyOrdersScreenState._automaticSyncFailureShown = true;
+    const { state, snackBars } = await mountScreen();
+    service.registrationsOffline = true;
+    fakes().push.permission = "authorized";
+    await state._enableNotificationsFromCard();
+    expect(snackBars.shown).toEqual([{ content: OFFLINE }]);
+  });
+
   it("asks inside the switch's tap, then registers as the switch does", async () => {
     const { state } = await mountScreen();
     fakes().push.permission = "authorized";

@@ -247,8 +247,13 @@ export class _MyOrdersScreenState extends ViewState {
   async _enableNotificationsFromCard(): Promise<void> {
     if (this._notificationsBusy || this._loggingOut) return;
     const status = await this._askPermissionInTap();
-    if (status === "authorized" || status === "provisional") {
-      await this._registerPushForCurrentOrder();
+    if (status !== "authorized" && status !== "provisional") return;
+    if (!this.mounted || this._loggingOut) return;
+    // The customer's own control: its failure is said every time.
+    try {
+      await this._syncPush();
+    } catch (error) {
+      this._showPushError(error);
     }
   }
 
