@@ -1,11 +1,7 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { ANNA, addFault, expect, shoot, storeBeforeStart, test } from "./journeys";
 import { doubleTextSizeNow } from "./layoutChecks";
 import { openList, orderCards } from "./myOrdersJourney";
-
-async function publishNewerRelease(request: APIRequestContext): Promise<void> {
-  expect((await request.post("/admin/releases", { form: { release: "newer" } })).ok()).toBe(true);
-}
 
 /** The accessible name of what has the focus now. */
 function focused(page: Page): Promise<string> {
@@ -19,19 +15,19 @@ test.beforeEach(async ({ page }) => {
   await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
 });
 
-test("Tab stays in the sheet and the sign-out dialog, the update banner left out; closing gives the focus back", async ({
+test("Tab stays in the sheet and the sign-out dialog, the screen below left out; closing gives the focus back", async ({
   page,
-  request,
 }) => {
-  await publishNewerRelease(request);
+  // In a browser the package banner never shows; the card asking for notifications stands on
+  // the screen below instead.
   await openList(page);
-  await expect(page.getByRole("button", { name: "Później" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Nie teraz" })).toBeVisible();
   await page.getByRole("button", { name: "Ustawienia" }).focus();
   await page.keyboard.press("Enter");
   const sheet = page.getByRole("dialog", { name: "Ustawienia" });
   await expect(sheet).toBeVisible();
-  const banner = page.getByRole("button", { name: /Później|Pobierz aktualizację/ });
-  expect(await banner.first().evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
+  const below = page.getByRole("button", { name: /Nie teraz|Włącz powiadomienia/ });
+  expect(await below.first().evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
   for (let i = 0; i < 12; i++) {
     await page.keyboard.press("Tab");
     expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
@@ -48,7 +44,7 @@ test("Tab stays in the sheet and the sign-out dialog, the update banner left out
     await page.keyboard.press("Tab");
     expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   }
-  await expect(banner.first()).not.toBeFocused();
+  await expect(below.first()).not.toBeFocused();
   await page.keyboard.press("Escape");
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Ustawienia" })).toBeFocused();

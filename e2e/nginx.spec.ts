@@ -81,14 +81,15 @@ test("Chromium installs it, and its worker starts it without network", async ({ 
   });
 });
 
-test("the release that release:describe publishes shows the update banner", async ({ page }) => {
+test("the release that release:describe publishes is served for the Android app, never offered in a browser", async ({
+  page,
+}) => {
   const bytes = await site!.publish("0.3.6", 9);
   await page.goto(at("/"));
-  await expect(
-    page.getByRole("region", { name: "Dostępna aktualizacja Velkor 0.3.6" }),
-  ).toBeVisible();
-  await shoot(page, "update-banner");
-  // The package the banner leads to is there, under the name the description gives.
+  await expect(startScreen(page)).toBeVisible();
+  // The web build updates through its worker: the package is the Android app's.
+  await expect(page.getByRole("button", { name: "Pobierz aktualizację" })).toHaveCount(0);
+  // The package the Android app's banner leads to is there, under the name the description gives.
   const description = await (await fetch(at("/velkor/version.json"))).json();
   expect(description.apk_url).toBe(at("/velkor/velkor-0.3.6.apk"));
   const download = await fetch(description.apk_url);
