@@ -176,9 +176,10 @@ test.describe("notifications not asked for yet", () => {
     expect(await registrations(page)).toEqual([]);
     await expect(page.getByText(/^Powiadomienia: /)).toHaveCount(0);
     await openSettings(page);
-    await expect(
-      settingsSheet(page).getByRole("switch", { name: "Powiadomienia" }),
-    ).not.toBeChecked();
+    const toggle = settingsSheet(page).getByRole("switch", { name: "Powiadomienia" });
+    await expect(toggle).not.toBeChecked();
+    // Escape from inside the sheet, once it holds the focus.
+    await toggle.focus();
     await page.keyboard.press("Escape");
     await expect(settingsSheet(page)).toHaveCount(0);
 
