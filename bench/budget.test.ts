@@ -86,7 +86,9 @@ describe("the shipped build with the browser's push through Firebase", () => {
         messagingSenderId: "42",
         appId: "1:42:web:a",
       }),
-      VELKOR_FIREBASE_VAPID_KEY: `B${"A".repeat(86)}`,
+      // A point on the P-256 curve, as the build requires of a Web Push key.
+      VELKOR_FIREBASE_VAPID_KEY:
+        "BCEfJCfrjYkA3uhHu8KRQzZJYJEFZioZD-1AtlWcWDyr7He6P9BUj3xfmjBRNNsiEi6qLobRFoRsuqoi7hmRhbo",
     });
   }, 120_000);
 
