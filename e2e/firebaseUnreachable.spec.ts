@@ -5,9 +5,10 @@ import { generateKeyPairSync } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page, PlaywrightWorkerArgs } from "@playwright/test";
+import { buildApp } from "../bench/build";
 import { type DemoServer, startDemoServer } from "../demo-service/server";
 import { freePort } from "../deploy/nginx/nginxForTests";
-import { buildApp, firebaseFiles } from "./buildFiles";
+import { firebaseFiles } from "./buildFiles";
 import { withOwnProfile } from "./installedApp";
 import { ANNA, expect, storeBeforeStart, stored, test } from "./journeys";
 import {
@@ -39,8 +40,7 @@ let service: DemoServer;
 test.beforeAll(async () => {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  buildApp(BUILD_DIR, {
-    VELKOR_SERVICE_HOST: origin,
+  buildApp(BUILD_DIR, origin, {
     VELKOR_FIREBASE_WEB_CONFIG: JSON.stringify({
       apiKey: "AIzaSyMadeUpKeyForTheJourneyOnly000000",
       projectId: "velkor-journey",

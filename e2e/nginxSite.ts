@@ -1,5 +1,6 @@
 // The app as a shop serves it: the shipped build, built for nginx's own origin, behind Debian's
 // nginx with deploy/nginx/velkor.conf, and the demo service as the shop's API behind it.
+import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,7 +9,6 @@ import { type DemoServer, startDemoServer } from "../demo-service/server";
 import { freePort, startNginx } from "../deploy/nginx/nginxForTests";
 import { publishRelease } from "../deploy/release/publishRelease";
 import { testPackage } from "../deploy/release/testPackage";
-import { buildApp } from "./buildFiles";
 
 const BUILD_DIR = join(import.meta.dirname, ".build-nginx");
 
@@ -26,7 +26,20 @@ export interface NginxSite {
 }
 
 function buildFor(serviceHost: string): void {
-  buildApp(BUILD_DIR, { VELKOR_SERVICE_HOST: serviceHost });
+  const built = spawnSync(
+    process.execPath,
+    [
+      "node_modules/vite/bin/vite.js",
+      "build",
+      "--outDir",
+      BUILD_DIR,
+      "--emptyOutDir",
+      "--logLevel",
+      "warn",
+    ],
+    { stdio: "inherit", env: { ...process.env, VELKOR_SERVICE_HOST: serviceHost } },
+  );
+  if (built.status !== 0) throw new Error("the build for nginx failed");
 }
 
 /** Starts the site; gives why nginx could not start instead, so that the journeys skip. */
