@@ -40,6 +40,8 @@ test("Tab stays in the sheet and the sign-out dialog, the screen below left out;
   await sheet.getByRole("button", { name: "Wyloguj / usuń dane aplikacji" }).click();
   const dialog = page.getByRole("alertdialog", { name: "Wylogować aplikację?" });
   await expect(dialog).toBeVisible();
+  // The dialog takes the focus as it opens; Tab is pressed from there.
+  await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   for (let i = 0; i < 4; i++) {
     await page.keyboard.press("Tab");
     expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
