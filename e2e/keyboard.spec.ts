@@ -1,6 +1,5 @@
 import type { Page } from "@playwright/test";
 import { ANNA, addFault, expect, shoot, storeBeforeStart, test } from "./journeys";
-import { doubleTextSizeNow } from "./layoutChecks";
 import { openList, orderCards } from "./myOrdersJourney";
 
 /** The accessible name of what has the focus now. */
@@ -97,34 +96,6 @@ test("a popup holds the focus from its first frame", async ({ page }) => {
       }),
   );
   expect(focusInSheet).toBe(true);
-});
-
-test("an update banner that comes while the settings sheet is open is inert until the sheet closes", async ({
-  page,
-  request,
-}) => {
-  await openList(page);
-  await publishNewerRelease(request);
-  await page.getByRole("button", { name: "Ustawienia" }).click();
-  const sheet = page.getByRole("dialog", { name: "Ustawienia" });
-  await sheet.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
-  const later = page.locator("button", { hasText: "Później" });
-  await expect(later).toBeAttached();
-  expect(await later.evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
-  await shoot(page, "banner-during-sheet-light");
-  await page.emulateMedia({ colorScheme: "dark" });
-  await shoot(page, "banner-during-sheet-dark");
-  await doubleTextSizeNow(page);
-  await shoot(page, "banner-during-sheet-large-text");
-  // A tap on it reaches nothing: the banner and the sheet stay.
-  await later.click({ force: true });
-  await expect(later).toBeAttached();
-  await expect(sheet).toBeVisible();
-  await page.keyboard.press("Escape");
-  await expect(sheet).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "Później" })).toBeVisible();
-  await page.getByRole("button", { name: "Później" }).click();
-  await expect(later).toHaveCount(0);
 });
 
 test("an opened order's title takes the focus, and going back returns it to the card", async ({

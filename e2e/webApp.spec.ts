@@ -279,6 +279,61 @@ test("a new build the worker found is offered in the banner, and starts on the c
   }
 });
 
+test("a new build's banner that comes while the settings sheet is open is inert until the sheet closes", async ({
+  page,
+}) => {
+  await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
+  await firstVisit(page);
+  await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeVisible();
+  const restore = publishNewShell();
+  try {
+    await page.getByRole("button", { name: "Ustawienia" }).click();
+    const sheet = page.getByRole("dialog", { name: "Ustawienia" });
+    await sheet.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
+    const later = webBanner(page).getByRole("button", { name: "Później", includeHidden: true });
+    await expect(later).toBeAttached();
+    expect(await later.evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
+    await shoot(page, "banner-during-sheet-light");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await shoot(page, "banner-during-sheet-dark");
+    // A tap on it reaches nothing: the banner and the sheet stay.
+    await later.click({ force: true });
+    await expect(later).toBeAttached();
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(sheet).toHaveCount(0);
+    await webBanner(page).getByRole("button", { name: "Później" }).click();
+    await expect(webBanner(page)).toHaveCount(0);
+  } finally {
+    restore();
+  }
+});
+
+test("at 320 px with twice the text the new build's banner keeps to a third of the screen, its buttons in view", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await doubleTextSize(page);
+  await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
+  await firstVisit(page);
+  await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeVisible();
+  const restore = publishNewShell();
+  try {
+    await page.getByRole("button", { name: "Ustawienia" }).click();
+    await page.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
+    await page.keyboard.press("Escape");
+    await expect(webBanner(page)).toBeVisible();
+    await expectWholeLayout(page, "web-banner-list-320-double");
+    await shoot(page, "web-banner-list-320-double");
+    const box = (await webBanner(page).boundingBox())!;
+    expect(box.height, "the banner's height").toBeLessThanOrEqual(640 * 0.36);
+    for (const name of ["Później", "Uruchom ponownie"])
+      await expect(webBanner(page).getByRole("button", { name })).toBeInViewport({ ratio: 1 });
+  } finally {
+    restore();
+  }
+});
+
 for (const look of LOOKS) {
   for (const text of ["normal", "double"] as const) {
     test(`the new build's banner in the ${look} look, ${text} text`, async ({ page }) => {

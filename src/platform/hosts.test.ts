@@ -1,6 +1,7 @@
 import { afterEach, expect, it, vi } from "vitest";
 import { FakeEventSource } from "../testing/fakeBrowserApis";
 import { installHosts } from "./hosts";
+import type { BrowserNotificationShelf } from "./notifications/browserNotificationShelf";
 import { BrowserPushMessaging } from "./push/browserPushMessaging";
 import { FirebasePushMessaging } from "./push/firebasePushMessaging";
 import { UnavailablePushMessaging } from "./push/unavailablePushMessaging";
@@ -20,6 +21,7 @@ it("installs the browser hosts where the site may keep no data, with push kept i
   const hosts = await installHosts({
     serviceHost: "http://127.0.0.1:8080",
     firebaseWebPush: null,
+    relayWebPush: RELAY,
     registerBrowserChannels: () => {},
   });
   expect(hosts.store.persistent).toBe(false);
@@ -29,12 +31,20 @@ it("installs the browser hosts where the site may keep no data, with push kept i
   expect(relay).toHaveBeenCalledTimes(1);
 });
 
-const FIREBASE = {
-  config: { apiKey: "k", projectId: "p", messagingSenderId: "1", appId: "a" },
-  vapidKey: "v",
-  workerRegistration: () => Promise.reject(new Error("no worker in a test")),
-  loadLibrary: () => Promise.reject(new Error("no library in a test")),
-};
+const RELAY = (shelf: BrowserNotificationShelf, storage: Storage) =>
+  new BrowserPushMessaging("http://127.0.0.1:8080", shelf, storage);
+
+const FIREBASE = (shelf: BrowserNotificationShelf, storage: Storage) =>
+  new FirebasePushMessaging(
+    {
+      config: { apiKey: "k", projectId: "p", messagingSenderId: "1", appId: "a" },
+      vapidKey: "v",
+      workerRegistration: () => Promise.reject(new Error("no worker in a test")),
+      loadLibrary: () => Promise.reject(new Error("no library in a test")),
+    },
+    shelf,
+    storage,
+  );
 
 it.each([
   ["with Firebase's settings", "https://serwis.example.test", FIREBASE, FirebasePushMessaging],
@@ -44,6 +54,7 @@ it.each([
   const hosts = await installHosts({
     serviceHost,
     firebaseWebPush: firebase,
+    relayWebPush: firebase ? null : RELAY,
     registerBrowserChannels: () => {},
   });
   expect(hosts.push).toBeInstanceOf(host);
@@ -53,6 +64,7 @@ it("without a push service, asking for a token or the permission fails at once, 
   const { push } = await installHosts({
     serviceHost: "https://serwis.example.test",
     firebaseWebPush: null,
+    relayWebPush: RELAY,
     registerBrowserChannels: () => {},
   });
   const reason = "Exception: Powiadomienia nie są dostępne w tej wersji aplikacji.";

@@ -9,12 +9,13 @@ import { BrowserChannelHost } from "./methodChannel/browserChannelHost";
 import { isNativePlatform } from "./nativePlatform";
 import { BrowserNotificationShelf } from "./notifications/browserNotificationShelf";
 import { installPlatform, type Platform } from "./platform";
-import { BrowserPushMessaging } from "./push/browserPushMessaging";
-import { FirebasePushMessaging, type FirebaseWebPushSettings } from "./push/firebasePushMessaging";
 import type { PushMessaging } from "./push/pushMessaging";
 import { UnavailablePushMessaging } from "./push/unavailablePushMessaging";
 import { BrowserQrCamera } from "./qrCamera/browserQrCamera";
 import { BrowserUrlLauncher } from "./urlLauncher/browserUrlLauncher";
+
+/** Makes a browser's push host, given what shows its notifications and where it keeps its token. */
+export type WebPushMaker = (shelf: BrowserNotificationShelf, storage: Storage) => PushMessaging;
 
 /** What the hosts need to know of the app; the app's features stay out of the platform. */
 export interface HostSettings {
@@ -23,8 +24,17 @@ export interface HostSettings {
    * development relay when it is a loopback one (the demo service), and not at all otherwise.
    */
   serviceHost: string;
-  /** In a browser, push through Firebase Cloud Messaging; null when the build has none. */
-  firebaseWebPush: FirebaseWebPushSettings | null;
+  /**
+   * In a browser, makes the host that pushes through Firebase Cloud Messaging; null when the build
+   * has none. A maker rather than the settings, so that a build without them leaves the host's
+   * code out of the first load.
+   */
+  firebaseWebPush: WebPushMaker | null;
+  /**
+   * In a browser, makes the host that pushes through the demo service's development relay, used
+   * on a loopback service host; null in a build that pushes through Firebase, which leaves it out.
+   */
+  relayWebPush: WebPushMaker | null;
   /**
    * Serves, in a browser, the app's own channels whose other half is Android's native host;
    * `shelf` shows the browser's notifications.
@@ -40,11 +50,9 @@ function browserPush(
   shelf: BrowserNotificationShelf,
   storage: Storage,
 ): PushMessaging {
-  if (settings.firebaseWebPush) {
-    return new FirebasePushMessaging(settings.firebaseWebPush, shelf, storage);
-  }
-  if (LOOPBACK_HOSTS.has(new URL(settings.serviceHost).hostname)) {
-    return new BrowserPushMessaging(settings.serviceHost, shelf, storage);
+  if (settings.firebaseWebPush) return settings.firebaseWebPush(shelf, storage);
+  if (settings.relayWebPush && LOOPBACK_HOSTS.has(new URL(settings.serviceHost).hostname)) {
+    return settings.relayWebPush(shelf, storage);
   }
   return new UnavailablePushMessaging();
 }
