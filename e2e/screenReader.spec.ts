@@ -53,16 +53,15 @@ const FOCUS_CASES: FocusCase[] = [
     focus: (page) => settingsSheet(page).getByRole("switch", { name: "Powiadomienia" }),
   },
   {
-    action: "Później on the update banner",
-    before: async (page, request) => {
-      const release = await request.post("/admin/releases", { form: { release: "newer" } });
-      expect(release.ok()).toBe(true);
+    action: "Nie teraz on the notifications card",
+    before: async (page) => {
+      await recordNotifications(page, "default");
       await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
       await openList(page);
     },
     act: async (page) => {
-      await page.getByRole("button", { name: "Później" }).click();
-      await expect(page.getByRole("button", { name: "Później" })).toHaveCount(0);
+      await page.getByRole("button", { name: "Nie teraz" }).click();
+      await expect(page.getByRole("button", { name: "Nie teraz" })).toHaveCount(0);
     },
     focus: (page) => page.getByRole("heading", { name: "Moje zlecenia" }),
   },

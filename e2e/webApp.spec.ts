@@ -309,6 +309,28 @@ test("a new build's banner that comes while the settings sheet is open is inert 
   }
 });
 
+test("after Później on the new build's banner over the list the focus goes to the screen's title", async ({
+  page,
+}) => {
+  await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
+  await firstVisit(page);
+  await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeVisible();
+  const restore = publishNewShell();
+  try {
+    await page.getByRole("button", { name: "Ustawienia" }).click();
+    await page.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
+    await page.keyboard.press("Escape");
+    await webBanner(page).getByRole("button", { name: "Później" }).click();
+    await expect(webBanner(page)).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeFocused();
+    // Still there once the frames after the banner went are drawn.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeFocused();
+  } finally {
+    restore();
+  }
+});
+
 test("at 320 px with twice the text the new build's banner keeps to a third of the screen, its buttons in view", async ({
   page,
 }) => {
