@@ -1,5 +1,5 @@
 import type { RefObject } from "preact";
-import { useEffect, useLayoutEffect } from "preact/hooks";
+import { useLayoutEffect } from "preact/hooks";
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -26,7 +26,7 @@ function wrapTab(panel: HTMLElement, event: KeyboardEvent): void {
 
 /**
  * Moves the focus into a popup in its first frame, before it is drawn (to `initial`, else its
- * first control, else the panel), and keeps Tab inside it. Escape is the navigator's: it closes
+ * first control, else the panel), and keeps Tab inside it from that same moment. Escape is the navigator's: it closes
  * the top-most popup whatever holds the focus. The navigator gives the focus back to the control
  * that opened the popup once the screen below is no longer inert.
  */
@@ -41,7 +41,10 @@ export function usePopupFocus(
     target?.focus({ preventScroll: true });
   }, []);
 
-  useEffect(() => {
+  // Set up with the focus, not in a passive effect: that one waits for a drawn frame and then a
+  // timer, which the browser holds back after a tap, and a Tab pressed meanwhile (a slow phone)
+  // would take the focus out of the popup to nowhere.
+  useLayoutEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.key !== "Tab") return;
       const el = panel.current;
@@ -50,5 +53,5 @@ export function usePopupFocus(
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
-  });
+  }, []);
 }

@@ -146,6 +146,32 @@ describe("the confirmation dialog", () => {
     expect(screen.queryByRole("alertdialog")).toBeNull();
   });
 
+  // A slow phone draws the dialog's first frame late, and a key pressed before it must not take
+  // the focus out of the dialog to nowhere.
+  it.each([
+    ["Tab from the last action to the first", "Wyloguj", false, "Anuluj"],
+    ["Shift+Tab from the first action to the last", "Anuluj", true, "Wyloguj"],
+  ])("keeps %s before its first frame is drawn", async (_, from, shiftKey, to) => {
+    vi.useFakeTimers(); // no frame is drawn, and nothing that waits for one runs
+    // jsdom lays nothing out: every control counts as drawn.
+    const drawn = vi
+      .spyOn(Element.prototype, "getClientRects")
+      .mockReturnValue([new DOMRect(0, 0, 10, 10)] as unknown as DOMRectList);
+    try {
+      const { navigator } = renderInNavigator(() => <Home />);
+      // Outside act, which would run the passive effects at once as a drawn frame does.
+      void showConfirmDialog({ navigator }, options);
+      await Promise.resolve(); // the navigator's redraw
+      expect(screen.getByRole("button", { name: "Anuluj" })).toHaveFocus();
+      screen.getByRole("button", { name: from }).focus();
+      const allowed = fireEvent.keyDown(document.activeElement!, { key: "Tab", shiftKey });
+      expect(allowed).toBe(false);
+      expect(screen.getByRole("button", { name: to })).toHaveFocus();
+    } finally {
+      drawn.mockRestore();
+    }
+  });
+
   it.each([
     ["a tap outside", () => fireEvent.click(document.querySelector(".v-scrim")!)],
     ["the back action", () => fakes().lifecycle.pressBack()],
