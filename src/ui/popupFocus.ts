@@ -26,9 +26,9 @@ function wrapTab(panel: HTMLElement, event: KeyboardEvent): void {
 
 /**
  * Moves the focus into a popup in its first frame, before it is drawn (to `initial`, else its
- * first control, else the panel), and keeps Tab inside it from that same moment. Escape is the navigator's: it closes
- * the top-most popup whatever holds the focus. The navigator gives the focus back to the control
- * that opened the popup once the screen below is no longer inert.
+ * first control, else the panel), and keeps Tab inside it from that same moment. Escape is the
+ * navigator's: it closes the top-most popup whatever holds the focus. The navigator gives the focus
+ * back to the control that opened the popup once the screen below is no longer inert.
  */
 export function usePopupFocus(
   panel: RefObject<HTMLElement>,
