@@ -279,17 +279,32 @@ test("a new build the worker found is offered in the banner, and starts on the c
   }
 });
 
-test("a new build's banner that comes while the settings sheet is open is inert until the sheet closes", async ({
-  page,
-}) => {
+/**
+ * Anna's list through the worker, with a new build published and looked for from the settings
+ * sheet, which stays open; `then` goes on from there.
+ */
+async function checkForNewBuildOverList(page: Page, then: () => Promise<void>): Promise<void> {
   await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
   await firstVisit(page);
   await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeVisible();
   const restore = publishNewShell();
   try {
     await page.getByRole("button", { name: "Ustawienia" }).click();
+    await page
+      .getByRole("dialog", { name: "Ustawienia" })
+      .getByRole("button", { name: "Sprawdź aktualizacje" })
+      .click();
+    await then();
+  } finally {
+    restore();
+  }
+}
+
+test("a new build's banner that comes while the settings sheet is open is inert until the sheet closes", async ({
+  page,
+}) => {
+  await checkForNewBuildOverList(page, async () => {
     const sheet = page.getByRole("dialog", { name: "Ustawienia" });
-    await sheet.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
     const later = webBanner(page).getByRole("button", { name: "Później", includeHidden: true });
     await expect(later).toBeAttached();
     expect(await later.evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
@@ -304,31 +319,22 @@ test("a new build's banner that comes while the settings sheet is open is inert 
     await expect(sheet).toHaveCount(0);
     await webBanner(page).getByRole("button", { name: "Później" }).click();
     await expect(webBanner(page)).toHaveCount(0);
-  } finally {
-    restore();
-  }
+  });
 });
 
 test("after Później on the new build's banner over the list the focus goes to the screen's title", async ({
   page,
 }) => {
-  await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
-  await firstVisit(page);
-  await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeVisible();
-  const restore = publishNewShell();
-  try {
-    await page.getByRole("button", { name: "Ustawienia" }).click();
-    await page.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
+  await checkForNewBuildOverList(page, async () => {
     await page.keyboard.press("Escape");
     await webBanner(page).getByRole("button", { name: "Później" }).click();
     await expect(webBanner(page)).toHaveCount(0);
-    await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeFocused();
+    const title = page.getByRole("heading", { name: "Moje zlecenia" });
+    await expect(title).toBeFocused();
     // Still there once the frames after the banner went are drawn.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeFocused();
-  } finally {
-    restore();
-  }
+    await expect(title).toBeFocused();
+  });
 });
 
 test("at 320 px with twice the text the new build's banner keeps to a third of the screen, its buttons in view", async ({
@@ -336,13 +342,7 @@ test("at 320 px with twice the text the new build's banner keeps to a third of t
 }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await doubleTextSize(page);
-  await storeBeforeStart(page, { qir_public_token: ANNA.publicToken });
-  await firstVisit(page);
-  await expect(page.getByRole("heading", { name: "Moje zlecenia" })).toBeVisible();
-  const restore = publishNewShell();
-  try {
-    await page.getByRole("button", { name: "Ustawienia" }).click();
-    await page.getByRole("button", { name: "Sprawdź aktualizacje" }).click();
+  await checkForNewBuildOverList(page, async () => {
     await page.keyboard.press("Escape");
     await expect(webBanner(page)).toBeVisible();
     await expectWholeLayout(page, "web-banner-list-320-double");
@@ -351,9 +351,7 @@ test("at 320 px with twice the text the new build's banner keeps to a third of t
     expect(box.height, "the banner's height").toBeLessThanOrEqual(640 * 0.36);
     for (const name of ["Później", "Uruchom ponownie"])
       await expect(webBanner(page).getByRole("button", { name })).toBeInViewport({ ratio: 1 });
-  } finally {
-    restore();
-  }
+  });
 });
 
 for (const look of LOOKS) {
