@@ -23,6 +23,37 @@ export interface Goal {
 const twiceTheFloorTap = { max: 2, text: "≤ 2 × the floor tap" };
 const markupFloor = { max: 1.5, text: "≤ 1.5 × the same markup put in at once" };
 
+/** A start over a phone's network, against a page that asks for all it used at once. */
+const ROADS = {
+  firstVisit: "order link, first visit: navigation → list laid out",
+  repeat: "order link through the worker: navigation → list laid out",
+  offline: "offline start through the worker: navigation → the gate's card",
+} as const;
+
+function networkGoals(profile: string) {
+  const road = (what: string): Goal => ({
+    label: `${profile}, ${what}`,
+    max: 1.15,
+    text: "≤ 1.15 × its floor",
+  });
+  return {
+    firstVisit: road(ROADS.firstVisit),
+    repeat: road(ROADS.repeat),
+    offline: road(ROADS.offline),
+    firstPaint: {
+      label: `${profile}, order link, first visit: first paint / the floor page's`,
+      max: 1.05,
+      text: "≤ 1.05",
+    },
+  } satisfies Record<string, Goal>;
+}
+
+/** By network profile (its key); in GOALS too, for their place in the goal table. */
+export const NETWORK_GOALS = {
+  "slow-4g": networkGoals("Slow 4G"),
+  "regular-3g": networkGoals("Regular 3G"),
+};
+
 /** In the goal table's order. */
 export const GOALS = {
   gateStart: {
@@ -59,6 +90,14 @@ export const GOALS = {
     text: "≤ 1.10",
   },
   firstLoad: { label: "First load, script + CSS gzip", max: 35, text: "≤ 35 KB" },
+  networkFirstVisitSlow4G: NETWORK_GOALS["slow-4g"].firstVisit,
+  networkRepeatSlow4G: NETWORK_GOALS["slow-4g"].repeat,
+  networkOfflineSlow4G: NETWORK_GOALS["slow-4g"].offline,
+  networkFirstPaintSlow4G: NETWORK_GOALS["slow-4g"].firstPaint,
+  networkFirstVisitRegular3G: NETWORK_GOALS["regular-3g"].firstVisit,
+  networkRepeatRegular3G: NETWORK_GOALS["regular-3g"].repeat,
+  networkOfflineRegular3G: NETWORK_GOALS["regular-3g"].offline,
+  networkFirstPaintRegular3G: NETWORK_GOALS["regular-3g"].firstPaint,
 } satisfies Record<string, Goal>;
 
 export type GoalName = keyof typeof GOALS;

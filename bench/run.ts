@@ -9,6 +9,7 @@ import type { BenchContext } from "./benchContext";
 import { buildBenchPages, ROOT } from "./build";
 import { claimToList } from "./cases/claim";
 import { longList } from "./cases/longList";
+import { network } from "./cases/network";
 import { splashPaint } from "./cases/paint";
 import { savedLinkToList } from "./cases/savedLink";
 import { taps } from "./cases/taps";
@@ -30,6 +31,7 @@ const CASES: Record<string, (bench: BenchContext) => Promise<Row[]>> = {
   claim: claimToList,
   "long-list": longList,
   taps,
+  network,
 };
 
 function log(line: string): void {

@@ -1,7 +1,13 @@
 // One fresh phone per run: a new browser context (empty cache and storage), the Pixel 7 viewport,
 // the CPU slowed four times, and the probe in every document.
 import { writeFileSync } from "node:fs";
-import { type Browser, type CDPSession, devices, type Page } from "@playwright/test";
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  devices,
+  type Page,
+} from "@playwright/test";
 import { PUBLIC_TOKEN_KEY } from "../src/main/service/tokenStore";
 import { encodeStoredValue } from "../src/platform/keyValueStore/keyValueStore";
 import { installProbe, type ProbeConfig, type Wanted } from "./probe";
@@ -11,6 +17,9 @@ export const CPU_SLOWDOWN = 4;
 export interface Session {
   page: Page;
   cdp: CDPSession;
+  context: BrowserContext;
+  /** Another page of the same phone (its storage, cache and worker), its CPU slowed too. */
+  openPage(): Promise<{ page: Page; cdp: CDPSession }>;
   close(): Promise<void>;
 }
 
@@ -20,6 +29,8 @@ export interface SessionOptions {
   savedToken?: string;
   /** Screens timed from the document's start, in `watchedTime`'s order. */
   watch?: Wanted[];
+  /** Whether the site's worker may run; blocked unless asked for. */
+  serviceWorkers?: "allow" | "block";
 }
 
 export async function openSession(browser: Browser, options: SessionOptions): Promise<Session> {
@@ -28,7 +39,7 @@ export async function openSession(browser: Browser, options: SessionOptions): Pr
     baseURL: options.origin,
     locale: "pl-PL",
     colorScheme: "light",
-    serviceWorkers: "block",
+    serviceWorkers: options.serviceWorkers ?? "block",
   });
   await context.grantPermissions(["notifications"], { origin: options.origin });
   if (options.savedToken !== undefined) {
@@ -45,10 +56,13 @@ export async function openSession(browser: Browser, options: SessionOptions): Pr
   await context.addInitScript({
     content: `(() => { const __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(config)}); })();`,
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return { page, cdp, close: () => context.close() };
+  const openPage = async () => {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    return { page, cdp };
+  };
+  return { ...(await openPage()), context, openPage, close: () => context.close() };
 }
 
 /** The JS heap in use after a full garbage collection, in bytes. */
