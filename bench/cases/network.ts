@@ -10,7 +10,7 @@ import { type NginxSite, startNginxSite } from "../../e2e/nginxSite";
 import { type BenchContext, withTrace } from "../benchContext";
 import { floorPageHtml } from "../build";
 import { repeat, rows, type Samples } from "../figures";
-import { NETWORK_GOALS, SPLASH_MINIMUM_MS } from "../goals";
+import { type Goal, NETWORK_GOALS, SPLASH_MINIMUM_MS } from "../goals";
 import {
   floorAgainstApp,
   floorScriptFile,
@@ -47,6 +47,12 @@ interface Start {
   firstPaint: number;
   documentEnd: number;
   road: LoggedRequest[];
+}
+
+/** A page of a phone, and the DevTools session that slows it. */
+interface Tab {
+  page: Page;
+  cdp: CDPSession;
 }
 
 interface Site {
@@ -102,8 +108,7 @@ async function emulate(cdp: CDPSession, profile: NetworkProfile, offline = false
 
 /** Opens `path` on the page and waits for the watched screen; its timings and its road. */
 async function start(
-  page: Page,
-  cdp: CDPSession,
+  { page, cdp }: Tab,
   path: string,
   watched: { index: number; screen: string },
 ): Promise<Start> {
@@ -134,7 +139,8 @@ async function start(
 }
 
 /** The floor of a start, on the page given (whose phone decides whether a worker answers). */
-async function floor(site: Site, page: Page, cdp: CDPSession, profile: NetworkProfile, app: Start) {
+async function floor(site: Site, tab: Tab, profile: NetworkProfile, app: Start) {
+  const { page, cdp } = tab;
   const file = `bench-network-floor-${site.floors++}.html`;
   const html = networkFloorHtml(
     site.splashHtml,
@@ -164,7 +170,7 @@ async function oneRun(bench: BenchContext, site: Site, profile: NetworkProfile) 
   try {
     await emulate(phone.cdp, profile);
     const firstVisit = await withTrace(bench, phone.cdp, `network-${profile.key}`, () =>
-      start(phone.page, phone.cdp, link, list),
+      start(phone, link, list),
     );
     // The worker registers once the browser is idle after the load, and keeps the build's files.
     await phone.page.evaluate(
@@ -182,39 +188,33 @@ async function oneRun(bench: BenchContext, site: Site, profile: NetworkProfile) 
     const fresh = await openSession(bench.browser, { origin: site.nginx.origin });
     let firstVisitFloor: ReturnType<typeof floorAgainstApp>;
     try {
-      firstVisitFloor = await floor(site, fresh.page, fresh.cdp, profile, firstVisit);
+      firstVisitFloor = await floor(site, fresh, profile, firstVisit);
     } finally {
       await fresh.close();
     }
+    // The worker's floors in the same phone, on pages of their own.
+    const floorThroughWorker = async (app: Start) => {
+      const tab = await phone.openPage();
+      try {
+        return await floor(site, tab, profile, app);
+      } finally {
+        await tab.page.close();
+      }
+    };
 
     const again = await phone.openPage();
     await emulate(again.cdp, profile);
-    const repeatStart = await start(again.page, again.cdp, link, list);
+    const repeatStart = await start(again, link, list);
     await again.page.close();
-    const repeatFloorPage = await phone.openPage();
-    const repeatFloor = await floor(
-      site,
-      repeatFloorPage.page,
-      repeatFloorPage.cdp,
-      profile,
-      repeatStart,
-    );
-    await repeatFloorPage.page.close();
+    const repeatFloor = await floorThroughWorker(repeatStart);
 
-    const offlinePage = await phone.openPage();
-    await goOffline(offlinePage.page);
-    await emulate(offlinePage.cdp, profile, true);
-    const offlineStart = await start(offlinePage.page, offlinePage.cdp, link, card);
-    await offlinePage.page.close();
+    const offlineTab = await phone.openPage();
+    await goOffline(offlineTab.page);
+    await emulate(offlineTab.cdp, profile, true);
+    const offlineStart = await start(offlineTab, link, card);
+    await offlineTab.page.close();
     await phone.context.setOffline(false);
-    const offlineFloorPage = await phone.openPage();
-    const offlineFloor = await floor(
-      site,
-      offlineFloorPage.page,
-      offlineFloorPage.cdp,
-      profile,
-      offlineStart,
-    );
+    const offlineFloor = await floorThroughWorker(offlineStart);
 
     if (bench.tracePath) {
       for (const [name, road] of [
@@ -228,67 +228,67 @@ async function oneRun(bench: BenchContext, site: Site, profile: NetworkProfile) 
       }
     }
     return {
-      firstVisit: firstVisit.shown,
-      firstVisitFloor: firstVisitFloor.done,
-      firstVisitRatio: firstVisit.shown / firstVisitFloor.done,
-      firstVisitBytes: roadBytes(firstVisit.road) / 1024,
+      ...roadFigures("firstVisit", firstVisit, firstVisitFloor),
+      ...roadFigures("repeat", repeatStart, repeatFloor),
+      ...roadFigures("offline", offlineStart, offlineFloor),
       firstPaint: firstVisit.firstPaint,
       floorPaint: firstVisitFloor.firstPaint,
       firstPaintRatio: firstVisit.firstPaint / firstVisitFloor.firstPaint,
-      repeat: repeatStart.shown,
-      repeatFloor: repeatFloor.done,
-      repeatRatio: repeatStart.shown / repeatFloor.done,
-      repeatBytes: roadBytes(repeatStart.road) / 1024,
-      offline: offlineStart.shown,
-      offlineFloor: offlineFloor.done,
-      offlineRatio: offlineStart.shown / offlineFloor.done,
-      offlineBytes: roadBytes(offlineStart.road) / 1024,
     };
   } finally {
     await phone.close();
   }
 }
 
+/** The figures of the road named `N`: its time, its floor's, their ratio, and its bytes. */
+type RoadFigures<N extends string> = Record<N | `${N}Floor` | `${N}Ratio` | `${N}Bytes`, number>;
+
+function roadFigures<N extends string>(name: N, app: Start, floor: { done: number }) {
+  return {
+    [name]: app.shown,
+    [`${name}Floor`]: floor.done,
+    [`${name}Ratio`]: app.shown / floor.done,
+    [`${name}Bytes`]: roadBytes(app.road) / 1024,
+  } as RoadFigures<N>;
+}
+
+/** The rows of the road named `N`: its goal against its floor, then its figures. */
+function roadRows<N extends string>(
+  name: N,
+  goal: Goal,
+  at: (what: string) => string,
+  what: string,
+  screen: string,
+) {
+  return [
+    {
+      key: `${name}Ratio`,
+      goal,
+      unit: "×",
+      floor: { key: `${name}Floor`, label: "floor page", unit: "ms" },
+    },
+    { key: name, label: at(`${what}: navigation → ${screen}`), unit: "ms" },
+    { key: `${name}Floor`, label: at(`${what}, floor page: done`), unit: "ms" },
+    { key: `${name}Bytes`, label: at(`${what}: bytes as sent (compressed)`), unit: "KB" },
+  ] as const;
+}
+
 type RunFigures = Awaited<ReturnType<typeof oneRun>>;
 
 function profileRows(profile: NetworkProfile, result: Samples<RunFigures>): Row[] {
   const goals = NETWORK_GOALS[profile.key as keyof typeof NETWORK_GOALS];
-  const floorOf = (key: "firstVisitFloor" | "repeatFloor" | "offlineFloor") =>
-    ({ key, label: "floor page", unit: "ms" }) as const;
   const at = (what: string) => `8. ${profile.name}, ${what}`;
   return rows(result, [
-    {
-      key: "firstVisitRatio",
-      goal: goals.firstVisit,
-      unit: "×",
-      floor: floorOf("firstVisitFloor"),
-    },
-    { key: "repeatRatio", goal: goals.repeat, unit: "×", floor: floorOf("repeatFloor") },
-    { key: "offlineRatio", goal: goals.offline, unit: "×", floor: floorOf("offlineFloor") },
+    ...roadRows("firstVisit", goals.firstVisit, at, "order link, first visit", "list laid out"),
     {
       key: "firstPaintRatio",
       goal: goals.firstPaint,
       unit: "×",
       floor: { key: "floorPaint", label: "floor page's first paint", unit: "ms" },
     },
-    {
-      key: "firstVisit",
-      label: at("order link, first visit: navigation → list laid out"),
-      unit: "ms",
-    },
-    { key: "firstVisitFloor", label: at("first visit's floor page: done"), unit: "ms" },
     { key: "firstPaint", label: at("order link, first visit: first paint"), unit: "ms" },
     { key: "floorPaint", label: at("first visit's floor page: first paint"), unit: "ms" },
-    { key: "firstVisitBytes", label: at("first visit: bytes as sent (compressed)"), unit: "KB" },
-    { key: "repeat", label: at("through the worker: navigation → list laid out"), unit: "ms" },
-    { key: "repeatFloor", label: at("through the worker, floor page: done"), unit: "ms" },
-    { key: "repeatBytes", label: at("through the worker: bytes as sent (compressed)"), unit: "KB" },
-    {
-      key: "offline",
-      label: at("offline through the worker: navigation → the gate's card"),
-      unit: "ms",
-    },
-    { key: "offlineFloor", label: at("offline through the worker, floor page: done"), unit: "ms" },
-    { key: "offlineBytes", label: at("offline through the worker: bytes as sent"), unit: "KB" },
+    ...roadRows("repeat", goals.repeat, at, "through the worker", "list laid out"),
+    ...roadRows("offline", goals.offline, at, "offline through the worker", "the gate's card"),
   ]);
 }
