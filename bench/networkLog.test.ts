@@ -69,6 +69,8 @@ describe("a road from the network log", () => {
         failed: "net::ERR_INTERNET_DISCONNECTED",
         bytes: 0,
       }),
+      // Still under way when the list showed: not needed for it.
+      logged("/velkor/version.json", { start: 1610, end: 4700 }),
       logged("/api/app/register-device", { method: "POST", start: 4700 }),
     ];
     const road = onRoad(all, 4650);
@@ -76,10 +78,11 @@ describe("a road from the network log", () => {
       "/o/t",
       "/assets/index-AAAAAAAA.js",
       "/api/app/status/t",
+      "/velkor/version.json",
     ]);
-    expect(floorRequests(road).map((request) => request.path)).toEqual([
+    expect(floorRequests(road, 4650).map((request) => request.path)).toEqual([
       "/assets/index-AAAAAAAA.js",
     ]);
-    expect(roadBytes(road)).toBe(38_500);
+    expect(roadBytes(road)).toBe(38_600);
   });
 });

@@ -134,9 +134,18 @@ export function onRoad(requests: LoggedRequest[], roadEnd: number): LoggedReques
   return requests.filter((request) => request.start <= roadEnd);
 }
 
-/** What the floor page asks for again: every answered request of the road but its page shell. */
-export function floorRequests(road: LoggedRequest[]): LoggedRequest[] {
-  return road.filter((request) => request.type !== "Document" && !request.failed);
+/**
+ * What the floor page asks for again: every request of the road answered before its end, but its
+ * page shell. One still under way when the screen showed was not needed for it.
+ */
+export function floorRequests(road: LoggedRequest[], roadEnd: number): LoggedRequest[] {
+  return road.filter(
+    (request) =>
+      request.type !== "Document" &&
+      !request.failed &&
+      request.end !== null &&
+      request.end <= roadEnd,
+  );
 }
 
 /** The bytes of a road as sent over the network, compressed, headers included. */

@@ -144,7 +144,7 @@ async function floor(site: Site, tab: Tab, profile: NetworkProfile, app: Start) 
   const file = `bench-network-floor-${site.floors++}.html`;
   const html = networkFloorHtml(
     site.splashHtml,
-    floorRequests(app.road.filter((request) => request.end !== null && request.end <= app.shown)),
+    floorRequests(app.road, app.shown),
     `/${FLOOR_FOLDER}/${FLOOR_SCRIPT}`,
   );
   writeFileSync(join(site.nginx.publishDir, FLOOR_FOLDER, file), html);
