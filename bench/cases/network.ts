@@ -2,13 +2,14 @@
 // set-up (the build for its address, the demo service behind it), at each of Lighthouse's two
 // mobile profiles; each road against a floor page of the same nginx that asks at once for all the
 // app used on that road in that run. A missing screen fails the profile's rows with its name.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import { goOffline } from "../../e2e/installedApp";
 import { type NginxSite, startNginxSite } from "../../e2e/nginxSite";
 import { type BenchContext, withTrace } from "../benchContext";
-import { floorPageHtml } from "../build";
+import { floorPageHtml, ROOT } from "../build";
 import { repeat, rows, type Samples } from "../figures";
 import { type Goal, NETWORK_GOALS, SPLASH_MINIMUM_MS } from "../goals";
 import {
@@ -36,7 +37,12 @@ import type { Row } from "../stats";
 const NETWORK_RUNS_AT_MOST = 3;
 /** Where nginx serves the floor pages from: the release folder, which it serves as files. */
 const FLOOR_FOLDER = "velkor";
-const FLOOR_SCRIPT = "bench-network-floor.js";
+/**
+ * The build the nginx journeys serve (e2e/nginxSite.ts). The floor page's script goes among its
+ * named files, which the browser keeps for good: in the worker's phone it is then read from the
+ * cache, as the app's own code is read from the worker, and costs no round trip.
+ */
+const NGINX_BUILD = join(ROOT, "e2e/.build-nginx");
 const FLOOR_TIMEOUT_MS = 60_000;
 const WORKER_TIMEOUT_MS = 60_000;
 const GATE_CARD = '"Nie udało się otworzyć zapisanych danych" (the gate\'s card)';
@@ -60,10 +66,15 @@ interface Site {
   /** The page shell with its splash and style sheet and nothing else that loads. */
   splashHtml: string;
   numbers: string[];
+  /** The floor pages' script, at its address. */
+  floorScript: string;
   floors: number;
 }
 
 export async function network(bench: BenchContext): Promise<Row[]> {
+  const script = floorScriptFile(FLOOR_TIMEOUT_MS);
+  const hash = createHash("sha256").update(script).digest("base64url").slice(0, 10);
+  const floorScript = `/assets/bench-network-floor-${hash}.js`;
   const started = await startNginxSite();
   if ("skipped" in started) {
     return [{ label: "8. Network", unit: "ms", samples: [], error: started.skipped }];
@@ -74,14 +85,16 @@ export async function network(bench: BenchContext): Promise<Row[]> {
     const css = eagerFilesOfHtml(shell).find((file) => file.endsWith(".css"));
     if (!css) throw new Error("the built page shell links no style sheet");
     mkdirSync(join(started.publishDir, FLOOR_FOLDER), { recursive: true });
-    writeFileSync(
-      join(started.publishDir, FLOOR_FOLDER, FLOOR_SCRIPT),
-      floorScriptFile(FLOOR_TIMEOUT_MS),
-    );
+    writeFileSync(join(NGINX_BUILD, floorScript), script);
+    const served = await fetch(`${started.origin}${floorScript}`);
+    if (!served.ok || !served.headers.get("cache-control")?.includes("immutable")) {
+      throw new Error(`nginx does not serve the floor's script from ${NGINX_BUILD} for good`);
+    }
     const site: Site = {
       nginx: started,
       splashHtml: withoutIconsOrManifest(floorPageHtml(shell, `/${css}`)),
       numbers: await numbersOfLink(bench.service, SEEDED_LINK.token),
+      floorScript,
       floors: 0,
     };
     const runs = Math.min(bench.runs, NETWORK_RUNS_AT_MOST);
@@ -95,6 +108,7 @@ export async function network(bench: BenchContext): Promise<Row[]> {
     return all;
   } finally {
     await started.stop();
+    rmSync(join(NGINX_BUILD, floorScript), { force: true });
   }
 }
 
@@ -145,7 +159,7 @@ async function floor(site: Site, tab: Tab, profile: NetworkProfile, app: Start) 
   const html = networkFloorHtml(
     site.splashHtml,
     floorRequests(app.road, app.shown),
-    `/${FLOOR_FOLDER}/${FLOOR_SCRIPT}`,
+    site.floorScript,
   );
   writeFileSync(join(site.nginx.publishDir, FLOOR_FOLDER, file), html);
   await emulate(cdp, profile);
@@ -183,6 +197,10 @@ async function oneRun(bench: BenchContext, site: Site, profile: NetworkProfile) 
         ]),
       WORKER_TIMEOUT_MS,
     );
+    // The floor's script once in this phone's cache, as the app's code is in its worker.
+    await phone.page.evaluate(async (src) => {
+      await (await fetch(src)).arrayBuffer();
+    }, site.floorScript);
     await phone.page.close();
 
     const fresh = await openSession(bench.browser, { origin: site.nginx.origin });
