@@ -25,8 +25,17 @@ export interface Routes {
   start(): VNode;
   orderData(): VNode;
   qrScanner(): VNode;
-  /** With `kept`, the list shows those orders, kept from an earlier reply, until a refresh. */
-  myOrders(order: OrderStatusData, kept?: KeptOrders, keptCause?: ServiceFailureCause): VNode;
+  /**
+   * With `kept`, the list shows those orders, kept from an earlier reply, until a refresh
+   * (`keptCause` says why); with `listReply`, its first load takes that reply, already asked for,
+   * instead of asking again.
+   */
+  myOrders(
+    order: OrderStatusData,
+    kept?: KeptOrders,
+    keptCause?: ServiceFailureCause,
+    listReply?: Promise<OrderStatusData[]>,
+  ): VNode;
   orderStatus(order: OrderStatusData, showing?: OrderStatusShowing): VNode;
   /**
    * The app opened at an order link (`orderLinkToken` finds its token): that order is looked up

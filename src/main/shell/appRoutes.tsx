@@ -47,9 +47,14 @@ export const appRoutes = {
     const { QrScannerScreen } = screenCode.qrScanner.module;
     return <QrScannerScreen />;
   },
-  myOrders: (order: OrderStatusData, kept?: KeptOrders, keptCause?: ServiceFailureCause) => {
+  myOrders: (
+    order: OrderStatusData,
+    kept?: KeptOrders,
+    keptCause?: ServiceFailureCause,
+    listReply?: Promise<OrderStatusData[]>,
+  ) => {
     const { MyOrdersScreen } = screenCode.myOrders.module;
-    return <MyOrdersScreen order={order} kept={kept} keptCause={keptCause} />;
+    return <MyOrdersScreen order={order} kept={kept} keptCause={keptCause} listReply={listReply} />;
   },
   orderStatus: (order: OrderStatusData, showing?: OrderStatusShowing) => {
     const { OrderStatusScreen } = screenCode.orderStatus.module;

@@ -20,15 +20,28 @@ import { appRoutes } from "./appRoutes";
 import { _StartupGateState, SavedOrderRun, StartupGate } from "./startupGate";
 
 let replies: Deferred<FakeReply>[];
+/** The list requests the gate sent ahead of the list, apart from the look-ups in `replies`. */
+let listReplies: Deferred<FakeReply>[];
 
 /** Stands in for the my orders screen: it says which order it was opened with. */
-function OrdersStandIn({ order }: { order: OrderStatusData }) {
+function OrdersStandIn({
+  order,
+}: {
+  order: OrderStatusData;
+  listReply?: Promise<OrderStatusData[]>;
+}) {
   return <p>Lista zleceń od {order.numer}</p>;
 }
 
 /** Stands in for the status screen. */
 function StatusStandIn({ order }: { order: OrderStatusData }) {
   return <p>Status zlecenia {order.numer}</p>;
+}
+
+/** The JSON body of the request sent `at` (from the end when negative). */
+function requestBody(at: number): unknown {
+  const request = fakes().http.requests.at(at)!;
+  return JSON.parse(new TextDecoder().decode(request.body as Uint8Array));
 }
 
 /** What the navigator has drawn ahead, hidden, in its order. */
@@ -49,9 +62,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   fakes().channels.on(`${APP_ID}/notifications`, "clear", null);
   replies = [];
-  fakes().http.respond(() => {
+  listReplies = [];
+  fakes().http.respond((request) => {
     const reply = deferred<FakeReply>();
-    replies.push(reply);
+    (request.url.endsWith("/api/app/my-orders") ? listReplies : replies).push(reply);
     return reply.promise;
   });
 });
@@ -264,7 +278,9 @@ describe("the screens' code, which loads during the splash", () => {
       {
         ...appRoutes,
         start: () => <p>Ekran startowy</p>,
-        myOrders: (order) => <OrdersStandIn order={order} />,
+        myOrders: (order, _kept, _cause, listReply) => (
+          <OrdersStandIn order={order} listReply={listReply} />
+        ),
         orderStatus: (order) => <StatusStandIn order={order} />,
       },
       () => code.promise,
@@ -299,6 +315,40 @@ describe("the screens' code, which loads during the splash", () => {
     await advance(1);
     expect(g.replacedBy()).toBe("ZL/2025/0142");
     expect(drawnAhead(g)).toEqual([]);
+  });
+
+  it("asks for the list as soon as the order is here, before the code, and hands the list its reply", async () => {
+    await TokenStore.savePublicToken("PUB");
+    const g = gate();
+    await advance(300);
+    expect(listReplies).toHaveLength(0);
+    replies[0]?.resolve(ORDER);
+    await advance(0);
+    expect(listReplies).toHaveLength(1);
+    expect(requestBody(-1)).toEqual({ public_token: "PUB" });
+    listReplies[0]?.resolve({
+      status: 200,
+      body: JSON.stringify({ ok: true, orders: [{ numer: "ZL/2025/0150", public_token: "PUB" }] }),
+    });
+    code.resolve();
+    await advance(0);
+    const list = g.navigator.prepared[0]!.build() as VNode<{
+      listReply?: Promise<OrderStatusData[]>;
+    }>;
+    const listed = await list.props.listReply;
+    expect(listed?.map((order) => order.numer)).toEqual(["ZL/2025/0150"]);
+    expect(fakes().http.requests).toHaveLength(2);
+  });
+
+  it("asks for no list when the order's look-up fails", async () => {
+    await TokenStore.savePublicToken("PUB");
+    const g = gate();
+    code.resolve();
+    await advance(0);
+    replies[0]?.resolve(REFUSAL);
+    await advance(1200);
+    expect(g.state._error).toBe("Link wygasł.");
+    expect(listReplies).toHaveLength(0);
   });
 
   it("draws no status screen ahead when the splash is nearly over", async () => {
@@ -379,7 +429,9 @@ describe("screens' code that cannot be loaded", () => {
       {
         ...appRoutes,
         start: () => <p>Ekran startowy</p>,
-        myOrders: (order) => <OrdersStandIn order={order} />,
+        myOrders: (order, _kept, _cause, listReply) => (
+          <OrdersStandIn order={order} listReply={listReply} />
+        ),
         orderStatus: (order) => <StatusStandIn order={order} />,
       },
       async (asked) => {
@@ -481,6 +533,8 @@ describe("_StartupGateState opened at an order link", () => {
     body: JSON.stringify({ ok: true, numer: "ZL/2025/0163", public_token: "Ab:c/d" }),
   };
   const requested = () => fakes().http.requests.map((request) => new URL(request.url).pathname);
+  /** The requests answered from `replies`, in their order: all but the list's. */
+  const lookedUp = () => requested().filter((at) => at !== "/api/app/my-orders");
 
   beforeEach(() => {
     history.replaceState(null, "", "/o/Ab%3Ac%2Fd?utm_source=qr");
@@ -500,9 +554,12 @@ describe("_StartupGateState opened at an order link", () => {
       await advance(899);
       expect(g.replacedBy()).toBeNull();
       expect(location.pathname).toBe("/o/Ab%3Ac%2Fd");
+      // The list's request has gone out with the splash still up, for the link's own token.
+      expect(requested()).toEqual(["/api/app/status/Ab%3Ac%2Fd", "/api/app/my-orders"]);
+      expect(requestBody(-1)).toEqual({ public_token: "Ab:c/d" });
       await advance(1);
       expect(g.replacedBy()).toBe("ZL/2025/0163");
-      expect(requested()).toEqual(["/api/app/status/Ab%3Ac%2Fd"]);
+      expect(requested()).toHaveLength(2);
       expect(await TokenStore.loadPublicToken()).toBe("Ab:c/d");
       expect(`${location.pathname}${location.search}`).toBe("/");
       expect(history.length).toBe(entries);
@@ -571,7 +628,7 @@ describe("_StartupGateState opened at an order link", () => {
     const signingOut = PushService.logout(new QirApiService());
     const g = gate(LINK);
     await advance(0);
-    const reply = (path: string) => replies[requested().findIndex((at) => at.startsWith(path))];
+    const reply = (path: string) => replies[lookedUp().findIndex((at) => at.startsWith(path))];
     reply("/api/app/status/")?.resolve(LINKED);
     await advance(1200);
     expect(g.replacedBy()).toBeNull();
@@ -614,7 +671,7 @@ describe("_StartupGateState opened at an order link", () => {
     const g = gate(LINK);
     await advance(0);
     const reply = (path: string, nth = 0) =>
-      replies[requested().flatMap((at, i) => (at.startsWith(path) ? [i] : []))[nth]!];
+      replies[lookedUp().flatMap((at, i) => (at.startsWith(path) ? [i] : []))[nth]!];
     reply("/api/app/status/")?.resolve(LINKED);
     reply("/api/app/register-device")?.reject(new HttpTransportError("offline"));
     expect(await signingOut).toBe("failed");

@@ -228,10 +228,17 @@ export class _StartupGateState extends ViewState {
    * loaded. `beforeShow` runs just before the list shows.
    */
   async _showOrders(order: OrderStatusData, start: number, beforeShow?: () => void): Promise<void> {
+    // The list's own request goes out now, while the splash stands, rather than once the list
+    // is drawn; the list takes its reply. A list that never comes leaves it unheard.
+    const listReply =
+      order.publicToken === "" ? undefined : this._api.fetchMyOrders(order.publicToken);
+    listReply?.catch(() => {});
     // The list and the status screen it opens; the rest (the scanner, the update banner) goes
     // on loading, and a file of theirs that cannot come fails where it is used.
     await routesReady("myOrders", "orderStatus");
-    const next = this.mounted ? this.context.navigator.prepare(() => routes.myOrders(order)) : null;
+    const next = this.mounted
+      ? this.context.navigator.prepare(() => routes.myOrders(order, undefined, undefined, listReply))
+      : null;
     if (next) await this._warmUpOrderStatus(order, start);
     await this.keepSplashVisible(start);
     if (!this.mounted || !next) {

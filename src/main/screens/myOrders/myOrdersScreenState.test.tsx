@@ -134,6 +134,25 @@ describe("_MyOrdersScreenState start and list", () => {
     expect(service.registrations).toEqual([["fake-push-token", true, LINK]]);
   });
 
+  it.each([
+    ["a list", () => Promise.resolve([OrderStatusData.fromJson(orderJson("ZL/7"))]), ""],
+    [
+      "a failure",
+      () => Promise.reject(new AppException("Brak zleceń do wyświetlenia.")),
+      "Brak zleceń do wyświetlenia.",
+    ],
+  ])("takes %s asked for ahead on its first load; a refresh asks anew", async (_, reply, error) => {
+    const listReply = reply();
+    const { state } = mountState(new _MyOrdersScreenState({ order: givenOrder(), listReply }));
+    await settle();
+    expect(service.paths).not.toContain("/api/app/my-orders");
+    expect(state._error).toBe(error);
+    if (error === "") expect(state.orders.map((order) => order.numer)).toEqual(["ZL/7"]);
+    await state._loadOrders();
+    expect(service.paths.filter((path) => path === "/api/app/my-orders")).toHaveLength(1);
+    expect(state.orders.map((order) => order.numer)).toEqual(["ZL/1", "ZL/2", "ZL/3"]);
+  });
+
   it("lets the load that ends last win when two overlap", async () => {
     service.holdLists = true;
     const { state } = await mountScreen();

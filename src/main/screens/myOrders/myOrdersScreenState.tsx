@@ -32,6 +32,8 @@ export interface MyOrdersScreenProps {
   kept?: KeptOrders;
   /** Why the current answer is not there (the failure that offered `kept`). */
   keptCause?: ServiceFailureCause;
+  /** The reply to the list's request, already asked for: the first load takes it. */
+  listReply?: Promise<OrderStatusData[]>;
 }
 
 /**
@@ -87,6 +89,8 @@ export class _MyOrdersScreenState extends ViewState {
   /** Whether each order drawn so far changed, as worked out from `_seen`. */
   private _changed: { seen: SeenOrders | null; changed: WeakMap<OrderStatusData, boolean> } | null =
     null;
+  /** The list's reply asked for before the screen, until its first load takes it. */
+  private _listReply: Promise<OrderStatusData[]> | undefined;
 
   constructor(readonly widget: MyOrdersScreenProps) {
     super();
@@ -94,6 +98,7 @@ export class _MyOrdersScreenState extends ViewState {
     this.orders = kept ? kept.orders : [widget.order];
     this._keptAt = kept ? kept.fetchedAt : null;
     this._keptCause = widget.keptCause ?? "offline";
+    this._listReply = widget.listReply;
     // Kept orders wait for the customer's refresh: without a connection a load would only fail.
     this._loading = kept === undefined;
   }
@@ -282,9 +287,12 @@ export class _MyOrdersScreenState extends ViewState {
       this._loading = true;
       this._error = "";
     });
+    // A refresh asks anew: only the first load takes the reply asked for ahead.
+    const asked = this._listReply;
+    this._listReply = undefined;
     let orders: OrderStatusData[];
     try {
-      orders = await this._api.fetchMyOrders(publicToken);
+      orders = await (asked ?? this._api.fetchMyOrders(publicToken));
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {
