@@ -44,6 +44,14 @@ function requestBody(at: number): unknown {
   return JSON.parse(new TextDecoder().decode(request.body as Uint8Array));
 }
 
+/** The numbers of the orders in the reply the list drawn ahead was handed. */
+async function listHandedTo(harness: { navigator: NavigatorController }) {
+  const list = harness.navigator.prepared[0]!.build() as VNode<{
+    listReply?: Promise<OrderStatusData[]>;
+  }>;
+  return (await list.props.listReply)?.map((order) => order.numer);
+}
+
 /** What the navigator has drawn ahead, hidden, in its order. */
 function drawnAhead(harness: { navigator: NavigatorController }): string[] {
   return harness.navigator.prepared.map((entry) => {
@@ -77,6 +85,10 @@ afterEach(() => {
 const ORDER: FakeReply = {
   status: 200,
   body: JSON.stringify({ ok: true, numer: "ZL/2025/0142", public_token: "PUB" }),
+};
+const LISTED: FakeReply = {
+  status: 200,
+  body: JSON.stringify({ ok: true, orders: [{ numer: "ZL/2025/0150", public_token: "PUB" }] }),
 };
 const REFUSAL: FakeReply = {
   status: 404,
@@ -317,38 +329,48 @@ describe("the screens' code, which loads during the splash", () => {
     expect(drawnAhead(g)).toEqual([]);
   });
 
-  it("asks for the list as soon as the order is here, before the code, and hands the list its reply", async () => {
+  it("asks for the saved link's list beside its order, and hands the list drawn ahead its reply", async () => {
     await TokenStore.savePublicToken("PUB");
     const g = gate();
-    await advance(300);
-    expect(listReplies).toHaveLength(0);
-    replies[0]?.resolve(ORDER);
     await advance(0);
+    // The look-up has not answered yet.
     expect(listReplies).toHaveLength(1);
     expect(requestBody(-1)).toEqual({ public_token: "PUB" });
-    listReplies[0]?.resolve({
-      status: 200,
-      body: JSON.stringify({ ok: true, orders: [{ numer: "ZL/2025/0150", public_token: "PUB" }] }),
-    });
+    listReplies[0]?.resolve(LISTED);
+    replies[0]?.resolve(ORDER);
     code.resolve();
     await advance(0);
-    const list = g.navigator.prepared[0]!.build() as VNode<{
-      listReply?: Promise<OrderStatusData[]>;
-    }>;
-    const listed = await list.props.listReply;
-    expect(listed?.map((order) => order.numer)).toEqual(["ZL/2025/0150"]);
+    expect(await listHandedTo(g)).toEqual(["ZL/2025/0150"]);
     expect(fakes().http.requests).toHaveLength(2);
   });
 
-  it("asks for no list when the order's look-up fails", async () => {
+  it("asks for the list anew when the order names another token than the one asked with", async () => {
+    await TokenStore.savePublicToken("PUB");
+    const g = gate();
+    await advance(0);
+    replies[0]?.resolve({
+      status: 200,
+      body: JSON.stringify({ ok: true, numer: "ZL/2025/0142", public_token: "OTHER" }),
+    });
+    code.resolve();
+    await advance(0);
+    expect(listReplies).toHaveLength(2);
+    expect(requestBody(-1)).toEqual({ public_token: "OTHER" });
+    listReplies[1]?.resolve(LISTED);
+    expect(await listHandedTo(g)).toEqual(["ZL/2025/0150"]);
+  });
+
+  it("shows no list after a failed look-up, whose list asked ahead goes unheard", async () => {
     await TokenStore.savePublicToken("PUB");
     const g = gate();
     code.resolve();
     await advance(0);
+    listReplies[0]?.resolve(LISTED);
     replies[0]?.resolve(REFUSAL);
     await advance(1200);
     expect(g.state._error).toBe("Link wygasł.");
-    expect(listReplies).toHaveLength(0);
+    expect(g.navigator.prepared).toHaveLength(0);
+    expect(g.inPlace).toBe(true);
   });
 
   it("draws no status screen ahead when the splash is nearly over", async () => {
@@ -596,7 +618,14 @@ describe("_StartupGateState opened at an order link", () => {
     expect(g.snackBars.shown.map((shown) => shown.content)).toEqual([
       "Brak połączenia z internetem. Sprawdź połączenie i spróbuj ponownie.",
     ]);
-    expect(requested()).toEqual(["/api/app/status/Ab%3Ac%2Fd", "/api/app/status/PUB"]);
+    // The saved link's run asks for its own list again.
+    expect(requested()).toEqual([
+      "/api/app/status/Ab%3Ac%2Fd",
+      "/api/app/my-orders",
+      "/api/app/status/PUB",
+      "/api/app/my-orders",
+    ]);
+    expect(requestBody(-1)).toEqual({ public_token: "PUB" });
     replies[1]?.resolve(ORDER);
     await advance(0);
     expect(g.replacedBy()).toBe("ZL/2025/0142");
@@ -617,8 +646,8 @@ describe("_StartupGateState opened at an order link", () => {
 
     g.state._retry();
     await advance(0);
-    expect(requested().at(-1)).toBe("/api/app/status/PUB");
-    expect(requested()).toHaveLength(3);
+    expect(lookedUp().at(-1)).toBe("/api/app/status/PUB");
+    expect(lookedUp()).toHaveLength(3);
   });
 
   it("saves its link only once a sign-out under way has ended, which then cannot clear it", async () => {

@@ -10,6 +10,7 @@ import { AppCard } from "../screens/shared/AppCard";
 import { _displayMoment } from "../screens/shared/displayMoment";
 import { _showError } from "../screens/shared/showError";
 import { type KeptOrders, keepLookedUpOrder } from "../service/keptOrders";
+import { extractToken } from "../service/orderLink";
 import type { OrderStatusData } from "../service/orderStatusData";
 import {
   _cleanError,
@@ -42,6 +43,28 @@ function showAppRoot(): void {
 }
 
 /**
+ * The list of a link's orders, asked for with the link's token beside the look-up of its order,
+ * so that the list's reply does not wait for the look-up's. It serves only the order that names
+ * the same token; a failed look-up leaves it unheard.
+ */
+export class ListAhead {
+  readonly reply: Promise<OrderStatusData[]>;
+
+  constructor(
+    api: QirApiService,
+    readonly publicToken: string,
+  ) {
+    this.reply = api.fetchMyOrders(publicToken);
+    this.reply.catch(() => {});
+  }
+
+  /** The reply for the list of `order`, when it was asked for with that order's token. */
+  replyFor(order: OrderStatusData): Promise<OrderStatusData[]> | undefined {
+    return order.publicToken === this.publicToken ? this.reply : undefined;
+  }
+}
+
+/**
  * One run of opening the saved link, under way from when it is made: its start, the saved token
  * read, and that token's order asked for as soon as the token is known. The entry makes the first
  * run before the root view is drawn, so the start's longest wait, the request, does not wait for
@@ -51,6 +74,8 @@ export class SavedOrderRun {
   readonly token: Promise<string>;
   /** The saved token's order; null when no token is saved. */
   readonly order: Promise<OrderStatusData | null>;
+  /** The saved token's list, asked for beside its order; null when no token is saved. */
+  readonly list: Promise<ListAhead | null>;
 
   /** `start`: this run's start, from which its splash counts. */
   constructor(
@@ -59,6 +84,7 @@ export class SavedOrderRun {
   ) {
     this.token = TokenStore.loadPublicToken();
     this.order = this.token.then((token) => (token === "" ? null : api.fetchStatus(token)));
+    this.list = this.token.then((token) => (token === "" ? null : new ListAhead(api, token)));
     // The gate hears of a failure where it waits for the order; a run it never takes up (the
     // app was opened at an order link after all) fails unheard.
     this.order.catch(() => {});
@@ -104,9 +130,12 @@ export class _StartupGateState extends ViewState {
    */
   async _openOrderLink(link: string): Promise<void> {
     const start = monotonicMicroseconds();
+    const lookUp = this._api.fetchStatus(link);
+    const linkToken = extractToken(link);
+    const list = linkToken === "" ? undefined : new ListAhead(this._api, linkToken);
     let order: OrderStatusData;
     try {
-      order = await this._api.fetchStatus(link);
+      order = await lookUp;
       // A sign-out under way (the link came while the settings sheet's ran) would clear the
       // link saved now: it is saved once that has ended.
       await PushService.signOutSettled();
@@ -130,7 +159,7 @@ export class _StartupGateState extends ViewState {
       return;
     }
     try {
-      await this._showOrders(order, start, showAppRoot);
+      await this._showOrders(order, start, list, showAppRoot);
     } catch (error) {
       // The list's code could not be loaded: the error card says so, and its retry opens the
       // link's order, saved by now.
@@ -174,7 +203,7 @@ export class _StartupGateState extends ViewState {
         .catch(() => null)
         .then((kept) => TokenStore.saveLastOrders(keepLookedUpOrder(kept, token, order, fetchedAt)))
         .catch(() => {});
-      await this._showOrders(order, start);
+      await this._showOrders(order, start, (await run.list) ?? undefined);
     } catch (error) {
       // A refusal may mean that the link is gone: its old orders are offered only when the
       // service could not be reached at all.
@@ -225,14 +254,19 @@ export class _StartupGateState extends ViewState {
    * Puts the list of `order` in the gate's place once the splash has stood its time. The list is
    * drawn ahead, hidden, while the splash stands, so that at its end it only has to be shown;
    * its code, loading since the start, is waited for first. Fails when that code cannot be
-   * loaded. `beforeShow` runs just before the list shows.
+   * loaded. The list takes the reply of `list`, asked for beside the look-up, when it was asked
+   * with the order's token; else its request goes out now, while the splash stands, rather than
+   * once the list is drawn. `beforeShow` runs just before the list shows.
    */
-  async _showOrders(order: OrderStatusData, start: number, beforeShow?: () => void): Promise<void> {
-    // The list's own request goes out now, while the splash stands, rather than once the list
-    // is drawn; the list takes its reply. A list that never comes leaves it unheard.
+  async _showOrders(
+    order: OrderStatusData,
+    start: number,
+    list?: ListAhead,
+    beforeShow?: () => void,
+  ): Promise<void> {
     const listReply =
-      order.publicToken === "" ? undefined : this._api.fetchMyOrders(order.publicToken);
-    listReply?.catch(() => {});
+      list?.replyFor(order) ??
+      (order.publicToken === "" ? undefined : new ListAhead(this._api, order.publicToken).reply);
     // The list and the status screen it opens; the rest (the scanner, the update banner) goes
     // on loading, and a file of theirs that cannot come fails where it is used.
     await routesReady("myOrders", "orderStatus");
