@@ -1,7 +1,7 @@
 import "./ui/toolkit.css";
 import { render } from "preact";
 import { startPush } from "./main/push/pushStartup";
-import { installRoutes, routesReady } from "./main/routes";
+import { installRoutes, type RouteName, routesReady } from "./main/routes";
 import { QirApiService } from "./main/service/qirApiService";
 import { installAppHosts } from "./main/shell/appHosts";
 import { appRoutes, loadAppScreens } from "./main/shell/appRoutes";
@@ -14,6 +14,7 @@ import { scheduleWebAppWorker } from "./main/shell/webAppWorker";
 // its top level cannot share its chunk with the screens loaded later, and the first load would
 // come in many small pieces.
 async function start(): Promise<void> {
+  let opensOrders = false;
   const root = document.getElementById("app")!;
   try {
     // 1. Make the toolkit ready: the platform's hosts (store, push client, channels) come first,
@@ -26,7 +27,11 @@ async function start(): Promise<void> {
       launchOrderLink(launchUrl) === null ? new SavedOrderRun(new QirApiService()) : null;
     // The run sends its request as soon as the token is read, before this step goes on; a
     // failed read is the gate's to show.
-    await savedOrder?.token.catch(() => {});
+    const savedToken = await savedOrder?.token.catch(() => "");
+    // A start that opens orders needs only the list and the status screen before its splash
+    // ends: the other screens' code would compete with theirs for the network. The gate asks for
+    // the rest once the list is up; a screen opened before that loads its own.
+    opensOrders = savedOrder === null || savedToken !== "";
     installRoutes(appRoutes, loadAppScreens);
     // 2 to 4. Initialise push and wait, register the background handler, start the clean-up.
     await startPush();
@@ -40,7 +45,8 @@ async function start(): Promise<void> {
   // The screens' code is linked in a task of its own once the gate has sent its first request;
   // the gate waits for what its next screen needs when the splash ends. A failure here shows
   // where the missing code is needed.
-  setTimeout(() => routesReady().catch(() => {}));
+  const firstScreens: RouteName[] = opensOrders ? ["myOrders", "orderStatus"] : [];
+  setTimeout(() => routesReady(...firstScreens).catch(() => {}));
 }
 
 void start();

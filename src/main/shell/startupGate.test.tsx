@@ -283,9 +283,12 @@ describe("_StartupGateState", () => {
 
 describe("the screens' code, which loads during the splash", () => {
   let code: Deferred<void>;
+  /** The routes whose code each call asked for; none means all the first load leaves out. */
+  let loaded: RouteName[][];
 
   beforeEach(() => {
     code = deferred();
+    loaded = [];
     installRoutes(
       {
         ...appRoutes,
@@ -295,7 +298,10 @@ describe("the screens' code, which loads during the splash", () => {
         ),
         orderStatus: (order) => <StatusStandIn order={order} />,
       },
-      () => code.promise,
+      (names) => {
+        loaded.push([...names]);
+        return code.promise;
+      },
     );
   });
 
@@ -371,6 +377,21 @@ describe("the screens' code, which loads during the splash", () => {
     expect(g.state._error).toBe("Link wygasł.");
     expect(g.navigator.prepared).toHaveLength(0);
     expect(g.inPlace).toBe(true);
+  });
+
+  it("asks for the other screens' code only once the list is up", async () => {
+    await TokenStore.savePublicToken("PUB");
+    const g = gate();
+    await advance(0);
+    replies[0]?.resolve(ORDER);
+    code.resolve();
+    await advance(1199);
+    expect(loaded).toEqual([["myOrders", "orderStatus"]]);
+    await advance(1);
+    expect(g.replacedBy()).toBe("ZL/2025/0142");
+    // When the browser is next idle, at the latest within a second.
+    await advance(1000);
+    expect(loaded).toEqual([["myOrders", "orderStatus"], []]);
   });
 
   it("draws no status screen ahead when the splash is nearly over", async () => {

@@ -1,3 +1,4 @@
+import { whenIdle } from "../../lib/whenIdle";
 import { nextFrameDrawn } from "../../ui/afterNextFrame";
 import { FilledButton, OutlinedButton } from "../../ui/buttons";
 import { cssColor } from "../../ui/color";
@@ -281,6 +282,9 @@ export class _StartupGateState extends ViewState {
     }
     beforeShow?.();
     void next.replace();
+    // A start that opened orders loaded only their screens: the rest comes now, without holding
+    // up the list's first frames.
+    whenIdle(() => void routesReady().catch(() => {}));
   }
 
   /**
