@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { BuildSettingsError, contentSecurityPolicy, readBuildSettings } from "./buildSettings.ts";
+import { roadPreloadPlugin } from "./roadPreload.ts";
 import { webAppPlugins } from "./webApp.ts";
 
 /** The build's settings; a fault ends the build with one line of its own, never a stack trace. */
@@ -71,7 +72,13 @@ function compileHintPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), securityPolicyPlugin(), ...webAppPlugins(), compileHintPlugin()],
+  plugins: [
+    preact(),
+    securityPolicyPlugin(),
+    roadPreloadPlugin(),
+    ...webAppPlugins(),
+    compileHintPlugin(),
+  ],
   define: {
     __VELKOR_SERVICE_HOST__: JSON.stringify(settings.serviceHost),
     __VELKOR_APP_ID__: JSON.stringify(settings.appId),

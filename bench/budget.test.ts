@@ -29,6 +29,31 @@ describe("the shipped build", () => {
     expect(report.firstLoadGzip).toBeLessThan(FIRST_LOAD_BUDGET_GZIP);
   });
 
+  it("announces in the page the order link's road, and no other screen", () => {
+    const html = readFileSync(join(dir, "index.html"), "utf8");
+    const announced = (rel: string) =>
+      [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]* href="/(assets/[\\w.-]+)"`, "g"))].map(
+        (match) => match[1]!,
+      );
+    const named = (files: string[]) =>
+      files.map((file) => file.replace(/^assets\//, "").replace(/-[\w-]{8}\./, "."));
+    const scripts = announced("modulepreload");
+    const styles = announced("preload");
+    expect(named(scripts)).toEqual(
+      expect.arrayContaining(["myOrdersScreen.js", "orderStatusScreen.js", "screenIcons.js"]),
+    );
+    expect(named(styles)).toEqual(
+      expect.arrayContaining(["myOrdersScreen.css", "orderStatusScreen.css"]),
+    );
+    for (const other of ["startScreen", "qrScannerScreen", "orderDataScreen", "AppUpdateBanner"]) {
+      expect(named([...scripts, ...styles]).filter((file) => file.startsWith(other))).toEqual([]);
+    }
+    // What the entry loads itself is not announced again.
+    const firstLoad = new Set(sizeReport(dir).firstLoad.map((file) => file.file));
+    expect(firstLoad.size).toBeGreaterThan(1);
+    expect([...scripts, ...styles].filter((file) => firstLoad.has(file))).toEqual([]);
+  });
+
   it("leaves the QR decoder out of the first load", () => {
     const report = sizeReport(dir);
     const firstLoad = new Set(report.firstLoad.map((file) => file.file));
@@ -116,6 +141,8 @@ describe("reading a page shell", () => {
     <script type="module" crossorigin src="/assets/index-A1.js"></script>
     <link rel="modulepreload" crossorigin href="/assets/dist-B2.js">
     <link rel="stylesheet" crossorigin href="/assets/index-C3.css">
+    <link rel="modulepreload" crossorigin href="/assets/list-H8.js">
+    <link rel="preload" as="style" crossorigin href="/assets/list-K1.css">
     <link rel="icon" href="/favicon.ico">
     <link rel="stylesheet" href="https://fonts.example.test/a.css">
     <style>.splash{color:red}</style>
@@ -126,6 +153,12 @@ describe("reading a page shell", () => {
     expect(eagerFilesOfHtml(shell)).toEqual([
       "assets/index-A1.js",
       "assets/dist-B2.js",
+      "assets/index-C3.css",
+      "assets/list-H8.js",
+      "assets/list-K1.css",
+    ]);
+    expect(eagerFilesOfHtml(shell, { hints: false })).toEqual([
+      "assets/index-A1.js",
       "assets/index-C3.css",
     ]);
   });
@@ -140,7 +173,7 @@ describe("reading a page shell", () => {
     expect(floor).toContain('<link rel="icon" href="/favicon.ico">');
   });
 
-  it("counts the entry's static imports and their CSS, not its lazy chunks, which the splash loads", () => {
+  it("counts the entry's static imports and their CSS, not its lazy chunks, which the splash loads, even announced", () => {
     const dir = mkdtempSync(join(tmpdir(), "velkor-shell-"));
     try {
       mkdirSync(join(dir, ".vite"));

@@ -39,8 +39,11 @@ function readManifest(dir: string): Manifest {
   return JSON.parse(readFileSync(join(dir, ".vite/manifest.json"), "utf8")) as Manifest;
 }
 
-/** Every script, module preload and style sheet that the HTML itself names, as file paths. */
-export function eagerFilesOfHtml(html: string): string[] {
+/**
+ * Every script, module preload and style sheet that the HTML itself names, as file paths; with
+ * `hints` false, its scripts and style sheets only.
+ */
+export function eagerFilesOfHtml(html: string, { hints = true } = {}): string[] {
   const found: string[] = [];
   for (const tag of html.match(/<(?:script|link)\b[^>]*>/gi) ?? []) {
     const attr = (name: string) =>
@@ -49,7 +52,9 @@ export function eagerFilesOfHtml(html: string): string[] {
     if (!target) continue;
     if (tag.toLowerCase().startsWith("<link")) {
       const rel = (attr("rel") ?? "").toLowerCase();
-      if (!["modulepreload", "stylesheet", "preload"].includes(rel)) continue;
+      if (!(hints ? ["modulepreload", "stylesheet", "preload"] : ["stylesheet"]).includes(rel)) {
+        continue;
+      }
     }
     if (/^[a-z]+:|^\/\//i.test(target)) continue;
     found.push(target.replace(/^\.?\//, ""));
@@ -58,12 +63,15 @@ export function eagerFilesOfHtml(html: string): string[] {
 }
 
 /**
- * The first load: what the HTML names, joined with the entry's static imports and their CSS in
- * the manifest, so that a chunk the browser would fetch without a preload hint is counted too.
- * (A hint for a lazily imported chunk counts as well: the page's own script waits behind it.)
+ * The first load: the scripts and style sheets the HTML names, joined with the entry's static
+ * imports and their CSS in the manifest, so that a chunk the browser would fetch without a
+ * preload hint is counted too. The hints the page gives for the order link's road, lazily
+ * imported, are not: the entry runs without them, and they are counted with what loads during
+ * the splash.
  */
 export function firstLoadFiles(dir: string): string[] {
-  const files = new Set(eagerFilesOfHtml(readFileSync(join(dir, "index.html"), "utf8")));
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const files = new Set(eagerFilesOfHtml(html, { hints: false }));
   const manifest = readManifest(dir);
   const seen = new Set<string>();
   const visit = (key: string) => {

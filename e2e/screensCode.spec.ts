@@ -15,11 +15,16 @@ import {
   test,
 } from "./journeys";
 
-/** The scripts and style sheets the page shell itself names: the first load. */
+/**
+ * The scripts and style sheets the page shell itself names: the first load. The preloads it
+ * announces for the order link's road are the screens' code, fetched early.
+ */
 async function firstLoad(request: APIRequestContext): Promise<Set<string>> {
   const html = await (await request.get("/")).text();
   const named = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="(\/assets\/[^"]+)"/g)];
-  return new Set(named.map((match) => match[1]!));
+  return new Set(
+    named.filter((match) => !/\brel="(?:modulepreload|preload)"/.test(match[0])).map((m) => m[1]!),
+  );
 }
 
 /** Hands every script and style sheet outside the first load to `serve`. */
