@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { BuildSettingsError, contentSecurityPolicy, readBuildSettings } from "./buildSettings.ts";
+import { precompressPlugin } from "./precompress.ts";
 import { roadPreloadPlugin } from "./roadPreload.ts";
 import { webAppPlugins } from "./webApp.ts";
 
@@ -78,6 +79,7 @@ export default defineConfig({
     roadPreloadPlugin(),
     ...webAppPlugins(),
     compileHintPlugin(),
+    precompressPlugin(),
   ],
   define: {
     __VELKOR_SERVICE_HOST__: JSON.stringify(settings.serviceHost),

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp, floorPageHtml } from "./build";
 import { eagerFilesOfHtml, firstLoadFiles, sizeReport, splashLoadFiles } from "./sizes";
@@ -52,6 +53,18 @@ describe("the shipped build", () => {
     const firstLoad = new Set(sizeReport(dir).firstLoad.map((file) => file.file));
     expect(firstLoad.size).toBeGreaterThan(1);
     expect([...scripts, ...styles].filter((file) => firstLoad.has(file))).toEqual([]);
+  });
+
+  it("writes each text file's gzip and Brotli forms beside it, and none for the pictures", () => {
+    const files = readdirSync(dir, { recursive: true, encoding: "utf8" });
+    const texts = files.filter((file) => /\.(?:html|js|css|webmanifest|wasm)$/.test(file));
+    expect(texts.length).toBeGreaterThan(10);
+    for (const file of texts) {
+      const bytes = readFileSync(join(dir, file));
+      expect(gunzipSync(readFileSync(join(dir, `${file}.gz`))).equals(bytes)).toBe(true);
+      expect(brotliDecompressSync(readFileSync(join(dir, `${file}.br`))).equals(bytes)).toBe(true);
+    }
+    expect(files.filter((file) => /\.png\.(?:gz|br)$/.test(file))).toEqual([]);
   });
 
   it("leaves the QR decoder out of the first load", () => {

@@ -2,8 +2,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DemoServer, startDemoServer } from "./server";
+import { acceptsCoding } from "./staticApp";
 
 let demo: DemoServer;
 let base: string;
@@ -17,6 +19,7 @@ const FILES: Record<string, string> = {
   "workbox-4b3c2a1d.js": "self.workbox = {};",
   "pwa-maskable-512x512.png": "png",
   "assets/index-Bq3xZ_9a.js": "console.log(1);",
+  "assets/road-Cd4eF_5g.js": "console.log(2);",
 };
 
 beforeAll(async () => {
@@ -24,6 +27,9 @@ beforeAll(async () => {
   const dist = join(base, "dist");
   mkdirSync(join(dist, "assets"), { recursive: true });
   for (const [name, text] of Object.entries(FILES)) writeFileSync(join(dist, name), text);
+  // Compressed forms that say which one was sent: the same file would decode alike.
+  writeFileSync(join(dist, `${PRECOMPRESSED_ASSET}.gz`), gzipSync("gzip form;"));
+  writeFileSync(join(dist, `${PRECOMPRESSED_ASSET}.br`), brotliCompressSync("brotli form;"));
   writeFileSync(join(base, "secret.txt"), "not the app's");
   demo = await startDemoServer({ host: "127.0.0.1", port: 0, distDir: dist });
 });
@@ -33,6 +39,7 @@ afterAll(async () => {
   rmSync(base, { recursive: true, force: true });
 });
 
+const PRECOMPRESSED_ASSET = "assets/road-Cd4eF_5g.js";
 const JS = "text/javascript; charset=utf-8";
 const CHECKED = "no-cache";
 const KEPT = "public, max-age=31536000, immutable";
@@ -71,6 +78,34 @@ describe("the built app", () => {
       expect(reply.headers.get("x-frame-options")).toBe("DENY");
       expect(reply.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
     }
+  });
+
+  it.each([
+    ["gzip, deflate, br", "br", "brotli form;"],
+    ["gzip", "gzip", "gzip form;"],
+    ["br;q=0, gzip;q=0.5", "gzip", "gzip form;"],
+    ["*", "br", "brotli form;"],
+    ["*, br;q=0", "gzip", "gzip form;"],
+    ["identity", null, "console.log(2);"],
+  ])(
+    "sends the build's own compressed form to Accept-Encoding %j: %s",
+    async (accept, coding, text) => {
+      const reply = await fetch(`${demo.origin}/${PRECOMPRESSED_ASSET}`, {
+        headers: { "Accept-Encoding": accept },
+      });
+      expect(reply.headers.get("content-encoding")).toBe(coding);
+      expect(reply.headers.get("vary")).toBe("Accept-Encoding");
+      expect(reply.headers.get("content-type")).toBe(JS);
+      expect(await reply.text()).toBe(text);
+    },
+  );
+
+  it("reads Accept-Encoding's weights and wildcard", () => {
+    expect(acceptsCoding(undefined, "gzip")).toBe(false);
+    expect(acceptsCoding("GZIP;Q=1", "gzip")).toBe(true);
+    expect(acceptsCoding("gzip;q=0.000", "gzip")).toBe(false);
+    expect(acceptsCoding("br, *;q=0", "gzip")).toBe(false);
+    expect(acceptsCoding("xgzip", "gzip")).toBe(false);
   });
 
   it("answers a HEAD with the headers alone", async () => {

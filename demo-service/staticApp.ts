@@ -25,6 +25,26 @@ function isFile(path: string): boolean {
   return existsSync(path) && statSync(path).isFile();
 }
 
+/** The compressed forms the build writes beside its files, the better first. */
+const PRECOMPRESSED = [
+  { coding: "br", suffix: ".br" },
+  { coding: "gzip", suffix: ".gz" },
+] as const;
+
+/** Whether `acceptEncoding` takes `coding`: named, or by `*`, with a weight above zero. */
+export function acceptsCoding(acceptEncoding: string | undefined, coding: string): boolean {
+  let accepted = false;
+  for (const part of (acceptEncoding ?? "").split(",")) {
+    const [name = "", ...params] = part.split(";").map((text) => text.trim().toLowerCase());
+    const weight = params.find((param) => param.startsWith("q="));
+    const taken = weight === undefined || Number(weight.slice(2)) > 0;
+    // A coding named on its own outweighs the wildcard, either way.
+    if (name === coding) return taken;
+    if (name === "*") accepted = taken;
+  }
+  return accepted;
+}
+
 /**
  * Serves the built app from `dist/`. Unknown paths without an extension, and every order link,
  * get the page shell. Everything but the hashed assets is checked again on each use, so the page,
@@ -53,15 +73,23 @@ export function staticApp(distDir: string): DemoModule {
     const path = url.pathname;
     const file = fileFor(path);
     if (file === undefined || !isFile(file)) return notFound(res);
+    // Phones on the shop's network start the app from here: the build's compressed forms go
+    // to whoever takes them.
+    const forms = PRECOMPRESSED.filter(({ suffix }) => isFile(file + suffix));
+    const form = forms.find(({ coding }) => acceptsCoding(req.headers["accept-encoding"], coding));
     res.writeHead(200, {
       "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
       "Cache-Control": HASHED.test(path) ? "public, max-age=31536000, immutable" : "no-cache",
       "X-Content-Type-Options": "nosniff",
+      ...(forms.length > 0 ? { Vary: "Accept-Encoding" } : {}),
+      ...(form ? { "Content-Encoding": form.coding } : {}),
       ...NO_FRAMING,
     });
     if (req.method === "HEAD") res.end();
     // A file that vanishes mid-reply ends the connection; it must not end the service.
-    else await pipeline(createReadStream(file), res).catch(() => res.destroy());
+    else {
+      await pipeline(createReadStream(file + (form?.suffix ?? "")), res).catch(() => res.destroy());
+    }
   }
 
   return {

@@ -5,12 +5,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { connect, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DemoServer, startDemoServer } from "../../demo-service/server";
 import { freePort, type RunningNginx, startNginx } from "./nginxForTests";
 
 const TOKEN = "nxTZAzN2iByjPBpK9JlV4A";
 const ASSET = "/assets/index-Ab12Cd34.js";
+/** The build's compressed form of `ASSET`, of other text, so that nginx's own gzip cannot pass for it. */
+const PRECOMPRESSED = gzipSync("export { precompressed };");
 
 let nginx: RunningNginx | undefined;
 let api: DemoServer | undefined;
@@ -24,6 +27,7 @@ beforeAll(async () => {
   mkdirSync(join(build, "assets"));
   writeFileSync(join(build, "index.html"), "<!doctype html><title>Velkor</title>");
   writeFileSync(join(build, ASSET), "export {};");
+  writeFileSync(join(build, `${ASSET}.gz`), PRECOMPRESSED);
   const port = await freePort();
   api = await startDemoServer({
     host: "127.0.0.1",
@@ -47,6 +51,7 @@ afterAll(async () => {
 interface RawReply {
   status: number;
   headers: string;
+  body: Buffer;
 }
 
 /** Sends `head` as written from `localAddress`, and reads the reply's status and headers. */
@@ -58,9 +63,12 @@ function send(head: string, body = "", localAddress = "127.0.0.1"): Promise<RawR
     socket.on("data", (chunk: Buffer) => chunks.push(chunk));
     socket.on("error", reject);
     socket.on("end", () => {
-      const text = Buffer.concat(chunks).toString("latin1");
-      const headers = text.slice(0, text.indexOf("\r\n\r\n")).toLowerCase();
-      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1]), headers });
+      const bytes = Buffer.concat(chunks);
+      const text = bytes.toString("latin1");
+      const end = text.indexOf("\r\n\r\n");
+      const headers = text.slice(0, end).toLowerCase();
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1]);
+      resolve({ status, headers, body: bytes.subarray(end + 4) });
     });
     socket.write(`${head}\r\nHost: ${new URL(nginx!.origin).host}\r\nConnection: close\r\n`);
     const length = body ? `Content-Length: ${Buffer.byteLength(body)}\r\n` : "";
@@ -152,6 +160,20 @@ describe.skipIf(process.env.NGINX_SKIP)("the shipped velkor.conf in nginx", () =
     // Asked for during a deploy, before the file is there: the next visit asks again.
     expect(await cache("/assets/index-Zz98Yx76.js")).toEqual([404, "no-cache"]);
     expect(await cache("/")).toEqual([200, "no-cache"]);
+  });
+});
+
+describe.skipIf(process.env.NGINX_SKIP)("the build's compressed files in nginx", () => {
+  it("sends a file's gzip form as the build wrote it to a client that takes gzip", async (t) => {
+    if (!nginx) return t.skip(skipped);
+    const zipped = await send(`GET ${ASSET} HTTP/1.1\r\nAccept-Encoding: gzip`);
+    expect(zipped.status).toBe(200);
+    expect(zipped.headers).toMatch(/^content-encoding: gzip$/m);
+    expect(zipped.headers).toMatch(/^vary: accept-encoding$/m);
+    expect(zipped.body.equals(PRECOMPRESSED)).toBe(true);
+    const plain = await send(`GET ${ASSET} HTTP/1.1`);
+    expect(plain.headers).not.toMatch(/^content-encoding:/m);
+    expect(plain.body.toString()).toBe("export {};");
   });
 });
 
