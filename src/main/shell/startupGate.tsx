@@ -87,8 +87,9 @@ export class SavedOrderRun {
     this.order = this.token.then((token) => (token === "" ? null : api.fetchStatus(token)));
     this.list = this.token.then((token) => (token === "" ? null : new ListAhead(api, token)));
     // The gate hears of a failure where it waits for the order; a run it never takes up (the
-    // app was opened at an order link after all) fails unheard.
+    // app was opened at an order link after all) fails unheard, and so does its list.
     this.order.catch(() => {});
+    this.list.catch(() => {});
   }
 }
 
