@@ -93,7 +93,8 @@ export function roadPreloadPlugin(): Plugin {
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: "link",
           attrs,
-          injectTo: "head",
+          // After the page's own content: what the head names is the first load.
+          injectTo: "body",
         });
         return [
           ...scripts.map((file) =>

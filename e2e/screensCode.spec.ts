@@ -16,15 +16,14 @@ import {
 } from "./journeys";
 
 /**
- * The scripts and style sheets the page shell itself names: the first load. The preloads it
- * announces for the order link's road are the screens' code, fetched early.
+ * The scripts, preloads and style sheets the page shell's head names: the first load. The hints
+ * at the end of its body announce the order link's road, the screens' code fetched early.
  */
 async function firstLoad(request: APIRequestContext): Promise<Set<string>> {
   const html = await (await request.get("/")).text();
-  const named = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="(\/assets\/[^"]+)"/g)];
-  return new Set(
-    named.filter((match) => !/\brel="(?:modulepreload|preload)"/.test(match[0])).map((m) => m[1]!),
-  );
+  const head = html.slice(0, html.indexOf("<body"));
+  const named = [...head.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="(\/assets\/[^"]+)"/g)];
+  return new Set(named.map((match) => match[1]!));
 }
 
 /** Hands every script and style sheet outside the first load to `serve`. */
