@@ -77,16 +77,14 @@ test("with the screens' code served slowly the list still shows right after the 
   expect(await listedOrders(page)).toEqual(ANNA_LIST);
   // Every screen came late, all at once, while the splash was up.
   expect(slow.some((path) => path.includes("myOrdersScreen"))).toBe(true);
-  const { gate, list } = await page.evaluate(() => {
-    const status = performance
-      .getEntriesByType("resource")
-      .find((entry) => new URL(entry.name).pathname.startsWith("/api/app/status/"))!;
-    return { gate: status.startTime, list: (window as { listAt?: number }).listAt ?? -1 };
+  const { splash, list } = await page.evaluate(() => {
+    const paint = performance.getEntriesByType("paint").find((e) => e.name === "first-paint")!;
+    return { splash: paint.startTime, list: (window as { listAt?: number }).listAt ?? -1 };
   });
-  // Not before the splash's minimum, and not the slow files' time again after it: they came
-  // beside one another, within the splash.
-  expect(list - gate).toBeGreaterThanOrEqual(SPLASH_MS - 100);
-  expect(list - gate).toBeLessThan(SPLASH_MS + SLOW_MS / 2);
+  // Not before the splash's minimum, counted from the page's splash painted first, and not the
+  // slow files' time again after it: they came beside one another, within the splash.
+  expect(list - splash).toBeGreaterThanOrEqual(SPLASH_MS);
+  expect(list - splash).toBeLessThan(SPLASH_MS + SLOW_MS / 2);
 });
 
 for (const look of LOOKS) {

@@ -22,7 +22,7 @@ import {
 } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
 import { StartupSplash } from "./StartupSplash";
-import { SPLASH_MIN_MICROSECONDS } from "./splashMinimum";
+import { SPLASH_MIN_MICROSECONDS, splashStarts } from "./splashMinimum";
 import "./startupGate.css";
 
 /** The splash time a warm-up of the status screen needs left, in microseconds. */
@@ -78,10 +78,10 @@ export class SavedOrderRun {
   /** The saved token's list, asked for beside its order; null when no token is saved. */
   readonly list: Promise<ListAhead | null>;
 
-  /** `start`: this run's start, from which its splash counts. */
+  /** `start`: where this run's splash counts from; a run's own start unless given. */
   constructor(
     api: QirApiService,
-    readonly start = monotonicMicroseconds(),
+    readonly start = splashStarts.ofRun(monotonicMicroseconds()),
   ) {
     this.token = TokenStore.loadPublicToken();
     this.order = this.token.then((token) => (token === "" ? null : api.fetchStatus(token)));
@@ -131,7 +131,7 @@ export class _StartupGateState extends ViewState {
    * link, within the same splash, and a snack bar says why.
    */
   async _openOrderLink(link: string): Promise<void> {
-    const start = monotonicMicroseconds();
+    const start = splashStarts.ofRun(monotonicMicroseconds());
     const lookUp = this._api.fetchStatus(link);
     const linkToken = extractToken(link);
     const list = linkToken === "" ? undefined : new ListAhead(this._api, linkToken);
@@ -304,7 +304,10 @@ export class _StartupGateState extends ViewState {
     warm.discard();
   }
 
-  /** Waits until 1.2 s have passed since `start` (this run's own start). */
+  /**
+   * Waits until 1.2 s have passed since `start`: this run's own start, or, for a page's first
+   * run, the first paint of the page's splash.
+   */
   async keepSplashVisible(start: number): Promise<void> {
     const elapsed = monotonicMicroseconds() - start;
     if (elapsed >= SPLASH_MIN_MICROSECONDS) return;
