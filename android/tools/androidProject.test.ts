@@ -85,6 +85,13 @@ describe("npm run android:sync", () => {
 
   it("puts the shipped web build and every Capacitor plugin of the app into the project", () => {
     assert.equal(text(`${MAIN}/assets/public/index.html`), text("dist/index.html"));
+    // The web servers' compressed forms of the build stay out of the package.
+    assert.ok(existsSync("dist/index.html.gz"));
+    const web = readdirSync(`${MAIN}/assets/public`, { recursive: true, encoding: "utf8" });
+    assert.deepEqual(
+      web.filter((name) => /\.(?:gz|br)$/.test(name)),
+      [],
+    );
     const pkg = JSON.parse(text("package.json")) as { dependencies: Record<string, string> };
     const plugins = Object.keys(pkg.dependencies)
       .filter((name) => existsSync(`node_modules/${name}/android`))

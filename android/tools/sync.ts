@@ -3,7 +3,8 @@
 // the app's constants and logo. Capacitor's tool needs Node 22, which the npm registry provides
 // for this one command; everything else stays on the project's Node.
 import { spawnSync } from "node:child_process";
-import { writeFileSync } from "node:fs";
+import { readdirSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { androidSettings, propertiesText } from "./androidSettings.ts";
 import { writeLauncherArt } from "./launcherArt.ts";
 
@@ -24,6 +25,13 @@ const capacitor = spawnSync(
   { stdio: "inherit" },
 );
 if (capacitor.status !== 0) process.exit(capacitor.status ?? 1);
+
+// The build's compressed forms are for web servers: the WebView reads the files from the package,
+// which is compressed as a whole.
+const WEB_ASSETS = "android/app/src/main/assets/public";
+for (const name of readdirSync(WEB_ASSETS, { recursive: true, encoding: "utf8" })) {
+  if (/\.(?:gz|br)$/.test(name)) rmSync(join(WEB_ASSETS, name));
+}
 
 writeFileSync("android/app/velkor.properties", propertiesText(await androidSettings(process.env)));
 writeLauncherArt("assets/logo.png", "android/app/src/main/res");
