@@ -346,7 +346,13 @@ describe("the screens' code, which loads during the splash", () => {
     replies[0]?.resolve(ORDER);
     code.resolve();
     await advance(0);
-    expect(await listHandedTo(g)).toEqual(["ZL/2025/0150"]);
+    // Handed over only as the splash ends, so that the list draws it shown.
+    let handed: string[] | undefined;
+    void listHandedTo(g).then((numbers) => (handed = numbers));
+    await advance(1199);
+    expect(handed).toBeUndefined();
+    await advance(1);
+    expect(handed).toEqual(["ZL/2025/0150"]);
     expect(fakes().http.requests).toHaveLength(2);
   });
 
@@ -363,7 +369,9 @@ describe("the screens' code, which loads during the splash", () => {
     expect(listReplies).toHaveLength(2);
     expect(requestBody(-1)).toEqual({ public_token: "OTHER" });
     listReplies[1]?.resolve(LISTED);
-    expect(await listHandedTo(g)).toEqual(["ZL/2025/0150"]);
+    const handed = listHandedTo(g);
+    await advance(1200);
+    expect(await handed).toEqual(["ZL/2025/0150"]);
   });
 
   it("shows no list after a failed look-up, whose list asked ahead goes unheard", async () => {

@@ -266,9 +266,14 @@ export class _StartupGateState extends ViewState {
     list?: ListAhead,
     beforeShow?: () => void,
   ): Promise<void> {
-    const listReply =
+    const splashStood = this.keepSplashVisible(start);
+    const reply =
       list?.replyFor(order) ??
       (order.publicToken === "" ? undefined : new ListAhead(this._api, order.publicToken).reply);
+    // Handed over as the splash ends: a long list drawn ahead, hidden, would be laid out whole
+    // when shown, where a list shown first draws its first screenful at once.
+    const listReply = reply && splashStood.then(() => reply);
+    listReply?.catch(() => {});
     // The list and the status screen it opens; the rest (the scanner, the update banner) goes
     // on loading, and a file of theirs that cannot come fails where it is used.
     await routesReady("myOrders", "orderStatus");
@@ -276,7 +281,7 @@ export class _StartupGateState extends ViewState {
       ? this.context.navigator.prepare(() => routes.myOrders(order, undefined, undefined, listReply))
       : null;
     if (next) await this._warmUpOrderStatus(order, start);
-    await this.keepSplashVisible(start);
+    await splashStood;
     if (!this.mounted || !next) {
       next?.discard();
       return;
