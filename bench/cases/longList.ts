@@ -2,7 +2,7 @@
 // its name.
 import { type BenchContext, withTrace } from "../benchContext";
 import { repeat, rows, type Samples } from "../figures";
-import { GOALS } from "../goals";
+import { GOALS, SPLASH_MINIMUM_MS } from "../goals";
 import { markupFloor } from "../markupFloor";
 import { requestTimes, scrollAndWatch } from "../measure";
 import type { PageMarkup } from "../probe";
@@ -84,6 +84,14 @@ async function appRun(bench: BenchContext, seeded: LongLink, floor: TapFigures) 
     });
     const replied = await requestTimes(page, "/api/app/my-orders");
     if (!replied) throw new Error("the list's request (/api/app/my-orders) was not seen");
+    // The list is asked for beside the order's look-up and drawn ahead, hidden, while the splash
+    // stands, which it counts from the page's first paint: a reply that came during the splash
+    // can show no sooner than the splash's end, so its drawing is timed from there.
+    const firstPaint = await page.evaluate(
+      () => performance.getEntriesByType("paint").find((e) => e.name === "first-paint")?.startTime,
+    );
+    if (firstPaint === undefined) throw new Error("the page's first paint was not seen");
+    const listFrom = Math.max(replied.end, firstPaint + SPLASH_MINIMUM_MS);
     const heap = await heapAfterGc(cdp);
     const listScroll = await scrollAndWatch(page, cdp, 12_000);
     const status = await withTrace(bench, cdp, "open-long-order", async () =>
@@ -111,8 +119,8 @@ async function appRun(bench: BenchContext, seeded: LongLink, floor: TapFigures) 
     const { settings, theme } = await settingsThenDarkLook(bench, session, "-long");
     const markup: Record<string, PageMarkup> = await page.evaluate(() => window.__bench.markup);
     const figures = {
-      render: shown - replied.end,
-      renderWhole: whole - replied.end,
+      render: shown - listFrom,
+      renderWhole: whole - listFrom,
       heap: heap / 1024 / 1024,
       listTask: listScroll.longestTask,
       listFrame: listScroll.longestFrame,
