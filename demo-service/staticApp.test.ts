@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
@@ -30,6 +30,9 @@ beforeAll(async () => {
   // Compressed forms that say which one was sent: the same file would decode alike.
   writeFileSync(join(dist, `${PRECOMPRESSED_ASSET}.gz`), gzipSync("gzip form;"));
   writeFileSync(join(dist, `${PRECOMPRESSED_ASSET}.br`), brotliCompressSync("brotli form;"));
+  // The page shell written again after the build: its compressed form tells of the old one.
+  writeFileSync(join(dist, "index.html.gz"), gzipSync("<!doctype html><title>Stara</title>"));
+  utimesSync(join(dist, "index.html.gz"), new Date(2020, 0, 1), new Date(2020, 0, 1));
   writeFileSync(join(base, "secret.txt"), "not the app's");
   demo = await startDemoServer({ host: "127.0.0.1", port: 0, distDir: dist });
 });
@@ -99,6 +102,12 @@ describe("the built app", () => {
       expect(await reply.text()).toBe(text);
     },
   );
+
+  it("sends a file written again since its compressed form as it is now", async () => {
+    const reply = await fetch(`${demo.origin}/`, { headers: { "Accept-Encoding": "gzip" } });
+    expect(reply.headers.get("content-encoding")).toBeNull();
+    expect(await reply.text()).toBe("<!doctype html><title>Velkor</title>");
+  });
 
   it("reads Accept-Encoding's weights and wildcard", () => {
     expect(acceptsCoding(undefined, "gzip")).toBe(false);

@@ -75,7 +75,11 @@ export function staticApp(distDir: string): DemoModule {
     if (file === undefined || !isFile(file)) return notFound(res);
     // Phones on the shop's network start the app from here: the build's compressed forms go
     // to whoever takes them.
-    const forms = PRECOMPRESSED.filter(({ suffix }) => isFile(file + suffix));
+    // A form older than its file (the file written again since the build) is stale.
+    const forms = PRECOMPRESSED.filter(
+      ({ suffix }) =>
+        isFile(file + suffix) && statSync(file + suffix).mtimeMs >= statSync(file).mtimeMs,
+    );
     const form = forms.find(({ coding }) => acceptsCoding(req.headers["accept-encoding"], coding));
     res.writeHead(200, {
       "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
