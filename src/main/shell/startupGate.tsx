@@ -278,7 +278,9 @@ export class _StartupGateState extends ViewState {
     // on loading, and a file of theirs that cannot come fails where it is used.
     await routesReady("myOrders", "orderStatus");
     const next = this.mounted
-      ? this.context.navigator.prepare(() => routes.myOrders(order, undefined, undefined, listReply))
+      ? this.context.navigator.prepare(() =>
+          routes.myOrders(order, undefined, undefined, listReply),
+        )
       : null;
     if (next) await this._warmUpOrderStatus(order, start);
     await splashStood;
