@@ -14,7 +14,7 @@ const VAPID_KEY =
   "BCEfJCfrjYkA3uhHu8KRQzZJYJEFZioZD-1AtlWcWDyr7He6P9BUj3xfmjBRNNsiEi6qLobRFoRsuqoi7hmRhbo";
 // Of that form, but no point on the curve.
 const OFF_CURVE_KEY = `BA${"x".repeat(84)}A`;
-// The README's example, copied as it stands.
+// The example of docs/web-app-and-push.md, copied as it stands.
 const PLACEHOLDERS = '{"apiKey":"…","projectId":"…","messagingSenderId":"…","appId":"…"}';
 
 const firebase = (config: string, vapidKey: string) =>
@@ -66,7 +66,7 @@ describe("the Firebase settings of the browser's push", () => {
       /VAPID_KEY must be/,
     ],
     [
-      "the README's placeholders",
+      "the placeholders of the documented example",
       PLACEHOLDERS,
       VAPID_KEY,
       /holds placeholders in apiKey, projectId/,

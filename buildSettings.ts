@@ -187,7 +187,7 @@ function firebaseConfigOrFault(configText: string, faults: string[]): FirebaseWe
     );
     return null;
   }
-  // The README's example stands "…" for each value: copied as it is, it names no project.
+  // The documented example (docs/web-app-and-push.md) stands "…" for each value: copied as it is, it names no project.
   const placeholders = FIREBASE_CONFIG_MEMBERS.filter((name) =>
     /…|\.\.\./.test(members[name] as string),
   );
