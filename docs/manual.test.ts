@@ -27,9 +27,9 @@ function prose(text: string): string[] {
 function anchorsOf(text: string): Set<string> {
   const anchors = new Set<string>();
   for (const line of prose(text)) {
-    const heading = /^#{1,6} (.*)$/.exec(line);
-    if (!heading) continue;
-    const base = heading[1]
+    const heading = /^#{1,6} (.*)$/.exec(line)?.[1];
+    if (heading === undefined) continue;
+    const base = heading
       .trim()
       .toLowerCase()
       .replace(/[^\p{L}\p{M}\p{N}\p{Pc} -]/gu, "")
@@ -46,7 +46,7 @@ function linkTargets(text: string): string[] {
   const withoutCode = prose(text)
     .join("\n")
     .replace(/`[^`\n]*`/g, "");
-  return [...withoutCode.matchAll(/\]\(([^)\s]+)\)/g)].map((match) => match[1]);
+  return [...withoutCode.matchAll(/\]\(([^)\s]+)\)/g)].map((match) => match[1]!);
 }
 
 describe("the manual's links", () => {
@@ -77,7 +77,7 @@ describe("the manual's links", () => {
     const broken: string[] = [];
     for (const target of linkTargets(readFileSync(join(root, file), "utf8"))) {
       if (/^[a-z]+:/.test(target)) continue;
-      const [path, anchor] = target.split("#");
+      const [path = "", anchor] = target.split("#");
       const linked = path === "" ? join(root, file) : resolve(root, dirname(file), path);
       if (!existsSync(linked)) {
         broken.push(`${target}: no ${relative(root, linked)}`);
@@ -103,7 +103,7 @@ describe("the README's test command", () => {
   const readme = readFileSync(join(root, "README.md"), "utf8");
   const ciRun = readFileSync(join(root, ".ci/run"), "utf8");
   const section = readme.slice(readme.indexOf("## Run every test"));
-  const commands = /```sh\n([\s\S]*?)```/.exec(section)?.[1].trim().split("\n") ?? [];
+  const commands = /```sh\n([\s\S]*?)```/.exec(section)?.[1]?.trim().split("\n") ?? [];
 
   it("installs the packages CI installs when they are missing", () => {
     const install = commands.find((line) => line.startsWith("sudo apt-get install "));
