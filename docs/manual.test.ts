@@ -99,6 +99,18 @@ describe("the manual's links", () => {
   });
 });
 
+describe("the manual's commands", () => {
+  it("name every script of package.json", () => {
+    const manual = manualFiles.map((file) => readFileSync(join(root, file), "utf8")).join("\n");
+    const scripts = Object.keys(
+      (JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { scripts: object }).scripts,
+    );
+    const named = (script: string) =>
+      new RegExp(`npm (?:run (?:--silent )?)?${script.replace(/[:.]/g, "\\$&")}\\b`).test(manual);
+    expect(scripts.filter((script) => !named(script))).toEqual([]);
+  });
+});
+
 describe("the README's test command", () => {
   const readme = readFileSync(join(root, "README.md"), "utf8");
   const ciRun = readFileSync(join(root, ".ci/run"), "utf8");
