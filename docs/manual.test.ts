@@ -106,7 +106,7 @@ describe("the manual's commands", () => {
       (JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { scripts: object }).scripts,
     );
     const named = (script: string) =>
-      new RegExp(`npm (?:run (?:--silent )?)?${script.replace(/[:.]/g, "\\$&")}\\b`).test(manual);
+      new RegExp(`npm (?:run (?:--silent )?)?${script}(?![\\w:-])`).test(manual);
     expect(scripts.filter((script) => !named(script))).toEqual([]);
   });
 });
