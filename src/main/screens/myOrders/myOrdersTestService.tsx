@@ -1,0 +1,109 @@
+// The repair service and the screen state that the my orders tests share.
+import { vi } from "vitest";
+import { type Deferred, deferred } from "../../../lib/deferred";
+import { fakes } from "../../../platform/fakes";
+import type { FakeReply } from "../../../platform/http/fakeHttpClient";
+import { HttpTransportError } from "../../../platform/http/httpClient";
+import { mountState } from "../../../testing/stateHarness";
+import { nextFrameDrawn } from "../../../ui/afterNextFrame";
+import { APP_ID } from "../../config";
+import { OrderStatusData } from "../../service/orderStatusData";
+import { TokenStore } from "../../service/tokenStore";
+import { _MyOrdersScreenState } from "./myOrdersScreenState";
+
+export const LINK = "PUB-anna";
+export const FIXED_NOW = Date.UTC(2025, 2, 12, 13, 5);
+export const NOTIFICATIONS = `${APP_ID}/notifications`;
+
+export function orderJson(numer: string, extra: Record<string, unknown> = {}) {
+  return {
+    company_name: "Elektro-Fix",
+    numer,
+    online_status: "W naprawie",
+    public_token: `tok-${numer}`,
+    telefon_last4: "4821",
+    ...extra,
+  };
+}
+
+export function givenOrder(extra: Record<string, unknown> = {}): OrderStatusData {
+  return OrderStatusData.fromJson(orderJson("ZL/0", { public_token: LINK, ...extra }));
+}
+
+export function ok(members: Record<string, unknown>): FakeReply {
+  return { status: 200, body: JSON.stringify({ ok: true, ...members }) };
+}
+
+/** The repair service over the fake HTTP client: my orders and device registrations. */
+export function serve() {
+  const service = {
+    orders: [orderJson("ZL/1"), orderJson("ZL/2"), orderJson("ZL/3")] as object[],
+    /** While set, each my-orders request waits for its own reply in `held`. */
+    holdLists: false,
+    held: [] as Deferred<FakeReply>[],
+    /** While set, each registration waits for its own release in `heldRegistrations`. */
+    holdRegistrations: false,
+    heldRegistrations: [] as Deferred<void>[],
+    registrationsOffline: false,
+    paths: [] as string[],
+    registrations: [] as [pushToken: string, enabled: boolean, publicToken: string][],
+  };
+  fakes().http.respond(async (request) => {
+    const path = new URL(request.url).pathname;
+    service.paths.push(path);
+    const body = JSON.parse(new TextDecoder().decode(request.body));
+    if (path === "/api/app/my-orders") {
+      if (!service.holdLists) return ok({ orders: service.orders });
+      const reply = deferred<FakeReply>();
+      service.held.push(reply);
+      return reply.promise;
+    }
+    if (path === "/api/app/register-device") {
+      if (service.holdRegistrations) {
+        const gate = deferred<void>();
+        service.heldRegistrations.push(gate);
+        await gate.promise;
+      }
+      if (service.registrationsOffline) throw new HttpTransportError("offline");
+      service.registrations.push([body.fcm_token, body.notifications_enabled, body.public_token]);
+      return ok({});
+    }
+    throw new Error(`unexpected request to ${path}`);
+  });
+  return service;
+}
+
+/** Lets a frame be drawn (a loaded list syncs push after it) and every pending promise chain run to its next real wait. */
+export async function settle(): Promise<void> {
+  await nextFrameDrawn();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Screens still shown when a test ends: taken away, so that no timer of theirs reaches the next. */
+const shown = new Set<{ state: _MyOrdersScreenState; unmount: () => void }>();
+
+export async function mountScreen(order = givenOrder()) {
+  const mounted = mountState(new _MyOrdersScreenState({ order }));
+  shown.add(mounted);
+  await settle();
+  return mounted;
+}
+
+export const OFFLINE =
+  "Powiadomienia: Brak połączenia z internetem. Sprawdź połączenie i spróbuj ponownie.";
+
+/** Every test's start: the service, the notifications channel, and the link saved. */
+export async function serveSavedLink(): Promise<ReturnType<typeof serve>> {
+  const service = serve();
+  fakes().channels.on(NOTIFICATIONS, "show", null);
+  fakes().channels.on(NOTIFICATIONS, "clear", null);
+  await TokenStore.savePublicToken(LINK);
+  return service;
+}
+
+/** Every test's end. */
+export function endScreenTest(): void {
+  vi.restoreAllMocks();
+  for (const mounted of shown) if (mounted.state.mounted) mounted.unmount();
+  shown.clear();
+}
