@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { Jimp } from "jimp";
 import { describe, expect, it } from "vitest";
-import { isAppAddress } from "./src/main/shell/appNavigations";
+import { isAppAddress } from "./src/main/appAddresses";
 import { APP_ICONS, drawAppIcon, drawWebBadge } from "./webApp";
 
 describe("the navigations the worker answers with the cached page shell", () => {

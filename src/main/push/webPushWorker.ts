@@ -1,5 +1,5 @@
 import type { PushMessage } from "../../platform/push/pushMessaging";
-import { isAppAddress } from "../shell/appNavigations";
+import { isAppAddress } from "../appAddresses";
 import { notificationTexts } from "./notificationTexts";
 
 // What of the worker's world this uses; the DOM's types do not describe a worker's.

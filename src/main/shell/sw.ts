@@ -10,8 +10,8 @@ import {
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { TAKE_OVER_MESSAGE } from "../../platform/webAppUpdate/webAppUpdate";
+import { APP_NAVIGATIONS } from "../appAddresses";
 import { installPushHandlers, type PushWorkerScope } from "../push/webPushWorker";
-import { APP_NAVIGATIONS } from "./appNavigations";
 import { WEB_BADGE, WEB_ICON } from "./webAppIcons";
 
 declare const self: PushWorkerScope & {
