@@ -24,22 +24,18 @@ export class _NotificationControlsState extends ViewState {
   _shown: Reading = { kind: "pending" };
   _sending = false;
   _message: string | null = null;
-  private _stopObserving: (() => void) | undefined;
 
   constructor(public props: NotificationControlsProps) {
     super();
   }
 
   override initState(): void {
-    this._stopObserving = platform().lifecycle.onStateChange((state) => {
-      if (state === "resumed") this.setState(() => this._read());
-    });
+    this.releaseOnDispose(
+      platform().lifecycle.onStateChange((state) => {
+        if (state === "resumed") this.setState(() => this._read());
+      }),
+    );
     this._read();
-  }
-
-  override dispose(): void {
-    this._stopObserving?.();
-    super.dispose();
   }
 
   private _read(): void {

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/preact";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { deferred } from "../lib/deferred";
 import { AppTheme } from "../main/shell/appTheme";
 import { useListenable } from "./useListenable";
@@ -122,5 +122,45 @@ describe("useViewState", () => {
     await act(async () => {});
     act(() => state.setState(() => (state.count = 99)));
     expect(screen.getByRole("status")).toHaveTextContent("Śledzi 10");
+  });
+});
+
+describe("ViewState.releaseOnDispose", () => {
+  class PlainState extends ViewState {}
+
+  it("releases each subscription once, when the state is disposed and not before", () => {
+    const state = new PlainState();
+    const first = vi.fn();
+    const second = vi.fn();
+    state.releaseOnDispose(first);
+    state.releaseOnDispose(second);
+    expect(first).not.toHaveBeenCalled();
+    state.dispose();
+    state.dispose();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it("releases a subscription handed after dispose at once", () => {
+    const state = new PlainState();
+    state.dispose();
+    const late = vi.fn();
+    state.releaseOnDispose(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives back a release that ends the subscription earlier, once, and dispose then leaves it", () => {
+    const state = new PlainState();
+    const early = vi.fn();
+    const kept = vi.fn();
+    const release = state.releaseOnDispose(early);
+    state.releaseOnDispose(kept);
+    release();
+    release();
+    expect(early).toHaveBeenCalledTimes(1);
+    expect(kept).not.toHaveBeenCalled();
+    state.dispose();
+    expect(early).toHaveBeenCalledTimes(1);
+    expect(kept).toHaveBeenCalledTimes(1);
   });
 });

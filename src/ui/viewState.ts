@@ -13,6 +13,8 @@ export abstract class ViewState extends ChangeNotifier {
   /** Whether the view is still shown; false before `initState` and from `dispose` on. */
   mounted = false;
   private _context: ViewContext | null = null;
+  /** The releases handed to `releaseOnDispose`; null once disposed. */
+  private _releases: Set<() => void> | null = new Set();
 
   /** The view's context (the handles the view gives its state). */
   get context(): ViewContext {
@@ -26,6 +28,32 @@ export abstract class ViewState extends ChangeNotifier {
   setState(fn?: () => void): void {
     fn?.();
     if (this.mounted) this.notifyListeners();
+  }
+
+  /**
+   * Hands a subscription's release to the state: `dispose` calls it, once. Handed once the state
+   * has been disposed, it is called at once. Gives back a release that ends the subscription
+   * earlier (again only once, and `dispose` then leaves it).
+   */
+  releaseOnDispose(release: () => void): () => void {
+    let released = false;
+    const releaseOnce = () => {
+      if (released) return;
+      released = true;
+      this._releases?.delete(releaseOnce);
+      release();
+    };
+    if (this._releases) this._releases.add(releaseOnce);
+    else releaseOnce();
+    return releaseOnce;
+  }
+
+  /** Releases every subscription handed to the state, then lets every follower go. */
+  override dispose(): void {
+    const releases = this._releases;
+    this._releases = null;
+    for (const release of releases ?? []) release();
+    super.dispose();
   }
 
   /** @internal The view's side of the bond, used only by `useViewState`. */

@@ -31,8 +31,6 @@ export class _VelkorAppState extends ViewState {
   readonly _updates = new AppUpdateController();
   /** Settles once the page's own splash has given way to the app's first screen. */
   readonly _pageSplashGone = deferred();
-  private _stopObservingLifecycle: (() => void) | null = null;
-  private _stopObservingLinks: (() => void) | null = null;
 
   /**
    * `launchUrl`: the link the app was opened at (`AppLinks.launchUrl`), null when none;
@@ -48,10 +46,10 @@ export class _VelkorAppState extends ViewState {
   }
 
   override initState(): void {
-    this._stopObservingLifecycle = platform().lifecycle.onStateChange((state) =>
-      this.didChangeAppLifecycleState(state),
+    this.releaseOnDispose(
+      platform().lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state)),
     );
-    this._stopObservingLinks = platform().appLinks.onOpen((url) => this._openLink(url));
+    this.releaseOnDispose(platform().appLinks.onOpen((url) => this._openLink(url)));
     void this._updates.check();
     void this._loadThemeMode();
   }
@@ -68,8 +66,6 @@ export class _VelkorAppState extends ViewState {
   }
 
   override dispose(): void {
-    this._stopObservingLifecycle?.();
-    this._stopObservingLinks?.();
     this._updates.dispose();
     this.navigator.dispose();
     super.dispose();
