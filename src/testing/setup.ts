@@ -3,7 +3,7 @@ import { cleanup } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { PushService } from "../main/push/pushService";
 import { installRoutes } from "../main/routes";
-import { _MyOrdersScreenState } from "../main/screens/myOrders/myOrdersScreenState";
+import { MyOrdersPushSync } from "../main/screens/myOrders/myOrdersPushSync";
 import { appRoutes, loadAppScreens } from "../main/shell/appRoutes";
 import { AppThemeController } from "../main/shell/themeMode";
 import { installFakePlatform } from "../platform/fakes";
@@ -25,7 +25,7 @@ beforeEach(() => {
   AppThemeController.mode.value = "system";
   systemBrightness.value = "light";
   PushService._unswitched = null;
-  _MyOrdersScreenState._automaticSyncFailureShown = false;
+  MyOrdersPushSync._automaticSyncFailureShown = false;
 });
 
 afterEach(() => {

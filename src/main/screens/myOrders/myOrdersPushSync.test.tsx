@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppException } from "../../../lib/appException";
 import { fakes } from "../../../platform/fakes";
 import { TokenStore } from "../../service/tokenStore";
-import { _MyOrdersScreenState } from "./myOrdersScreenState";
+import { MyOrdersPushSync } from "./myOrdersPushSync";
 import {
   endScreenTest,
   givenOrder,
@@ -193,7 +193,7 @@ describe("_MyOrdersScreenState permission not yet asked (a browser)", () => {
   });
 
   it("says the card's failure even after an automatic one was said", async () => {
-    _MyOrdersScreenState._automaticSyncFailureShown = true;
+    MyOrdersPushSync._automaticSyncFailureShown = true;
     const { state, snackBars } = await mountScreen();
     service.registrationsOffline = true;
     fakes().push.permission = "authorized";

@@ -2,11 +2,10 @@ import { SerialChain } from "../../../lib/serialChain";
 import { trimUnicode } from "../../../lib/trim";
 import { whenIdle } from "../../../lib/whenIdle";
 import { platform } from "../../../platform/platform";
-import type { PushMessage, PushPermissionStatus } from "../../../platform/push/pushMessaging";
+import type { PushMessage } from "../../../platform/push/pushMessaging";
 import { nextFrameDrawn } from "../../../ui/afterNextFrame";
 import type { SheetHandle } from "../../../ui/bottomSheet";
 import { ViewState } from "../../../ui/viewState";
-import { notificationTexts } from "../../push/notificationTexts";
 import { PushService } from "../../push/pushService";
 import { routes, routesReady } from "../../routes";
 import type { KeptOrders } from "../../service/keptOrders";
@@ -17,12 +16,14 @@ import {
   type ServiceFailureCause,
   serviceFailureCause,
 } from "../../service/qirApiService";
-import { SeenOrders } from "../../service/seenOrders";
 import { TokenStore } from "../../service/tokenStore";
 import { applyThemeChoice, chooseThemeInSheet, loadStoredThemeText } from "../../shell/themeMode";
 import { _showError } from "../shared/showError";
 import { showUnsavedDataNotice } from "../shared/unsavedDataNotice";
+import { ForegroundMessages } from "./foregroundMessages";
 import { showLogoutDialog } from "./logoutDialog";
+import { MyOrdersPushSync } from "./myOrdersPushSync";
+import { SeenMarks } from "./seenMarks";
 import { showSettingsSheet, warmUpSettingsSheet } from "./settingsSheet";
 
 export interface MyOrdersScreenProps {
@@ -36,12 +37,6 @@ export interface MyOrdersScreenProps {
   listReply?: Promise<OrderStatusData[]>;
 }
 
-/**
- * Messages that come this close together make one reload of the list: a status change often
- * comes with others (several orders at once).
- */
-export const MESSAGE_RELOAD_SETTLE_MS = 300;
-
 function usablePhoneDigits(text: string): string {
   const trimmed = trimUnicode(text);
   return trimmed !== "" && trimmed.toLowerCase() !== "brak" ? trimmed : "";
@@ -49,15 +44,11 @@ function usablePhoneDigits(text: string): string {
 
 /**
  * The my orders screen's state: the list of the link's orders, the push registration kept in
- * step with the link and the notifications switch, foreground messages, and the settings sheet
- * with sign-out.
+ * step with the link and the notifications switch (`MyOrdersPushSync`), foreground messages
+ * (`ForegroundMessages`), the marks of what changed (`SeenMarks`), and the settings sheet with
+ * sign-out.
  */
 export class _MyOrdersScreenState extends ViewState {
-  /**
-   * A failed automatic push sync (after a list load, for a refreshed token) is said once in a run;
-   * the switch says its own failures every time.
-   */
-  static _automaticSyncFailureShown = false;
   readonly _api = new QirApiService();
   orders: readonly OrderStatusData[];
   _loading = true;
@@ -73,10 +64,6 @@ export class _MyOrdersScreenState extends ViewState {
   _permissionUnasked = platform().push.permissionUnasked();
   /** The customer closed the card asking for notifications ("Nie teraz") for this link. */
   _notificationsCardClosed = false;
-  /** The reload for foreground messages: waiting for more messages, or loading. */
-  private _messageReload: "idle" | "due" | "running" = "idle";
-  /** A message came while that reload ran: one more follows it. */
-  private _messageReloadAgain = false;
   /** The settings sheet has been drawn once, hidden (see `_warmUpSettings`). */
   private _settingsWarmedUp = false;
   _error = "";
@@ -84,11 +71,9 @@ export class _MyOrdersScreenState extends ViewState {
   _keptAt: number | null;
   /** Why the list shown is the kept one: the cause of the last failure. */
   _keptCause: ServiceFailureCause;
-  /** What the customer last saw of the link's orders; null until read. */
-  _seen: SeenOrders | null = null;
-  /** Whether each order drawn so far changed, as worked out from `_seen`. */
-  private _changed: { seen: SeenOrders | null; changed: WeakMap<OrderStatusData, boolean> } | null =
-    null;
+  readonly _push = new MyOrdersPushSync(this);
+  readonly _messages = new ForegroundMessages(this);
+  readonly _seenMarks = new SeenMarks(this);
   /** The list's reply asked for before the screen, until its first load takes it. */
   private _listReply: Promise<OrderStatusData[]> | undefined;
 
@@ -106,30 +91,24 @@ export class _MyOrdersScreenState extends ViewState {
   override initState(): void {
     showUnsavedDataNotice(this);
     void this._loadThemeSetting();
-    void this._loadSeenOrders();
+    void this._seenMarks.load();
     void this._loadNotificationsCardClosed();
-    this._messageSubscription = platform().push.onMessage((message) =>
-      this._onForegroundMessage(message),
+    this._messageSubscription = this.releaseOnDispose(
+      platform().push.onMessage((message) => this._onForegroundMessage(message)),
     );
     void this._initializeOrders();
-  }
-
-  override dispose(): void {
-    this._messageSubscription?.();
-    this._messageSubscription = null;
-    this._tokenRefreshSubscription?.();
-    this._tokenRefreshSubscription = null;
-    super.dispose();
   }
 
   async _initializeOrders(): Promise<void> {
     await this._loadNotificationsSetting();
     if (!this.mounted) return;
-    this._tokenRefreshSubscription = platform().push.onTokenRefresh(
-      (token) => {
-        void this._registerPushForCurrentOrder({ refreshedToken: token });
-      },
-      (error) => this._showPushError(error),
+    this._tokenRefreshSubscription = this.releaseOnDispose(
+      platform().push.onTokenRefresh(
+        (token) => {
+          void this._registerPushForCurrentOrder({ refreshedToken: token });
+        },
+        (error) => this._showPushError(error),
+      ),
     );
     if (this._keptAt !== null) {
       this._warmUpSettings();
@@ -152,21 +131,6 @@ export class _MyOrdersScreenState extends ViewState {
     });
   }
 
-  async _loadSeenOrders(): Promise<void> {
-    const publicToken = this.widget.order.publicToken;
-    // Unreadable, it counts as nothing seen: every order is then at its first sight.
-    const seen = await SeenOrders.load(publicToken).catch(() => SeenOrders.none(publicToken));
-    if (!this.mounted) return;
-    // A list that loaded meanwhile is noted in full by its own load.
-    this._noteSeen(seen.listed(this.orders, false), seen);
-  }
-
-  /** Shows `next` as what the customer has seen, and keeps it. */
-  _noteSeen(next: SeenOrders, previous = this._seen): void {
-    if (next !== previous) this._keepWhenIdle(() => next.save());
-    if (next !== this._seen) this.setState(() => (this._seen = next));
-  }
-
   /**
    * Writes what is kept of the link's orders once the browser is idle: a long list is drawn, and
    * a tap answered, before the text is made. A failed write is let go: it must fail no load. A
@@ -184,20 +148,9 @@ export class _MyOrdersScreenState extends ViewState {
     });
   }
 
-  /**
-   * Whether `order` changed since the customer last looked at it. Worked out once per order and
-   * memory, as its row is drawn: a long list's first screenful waits for no row below it.
-   */
+  /** Whether `order` changed since the customer last looked at it. */
   _isChanged(order: OrderStatusData): boolean {
-    if (this._changed?.seen !== this._seen)
-      this._changed = { seen: this._seen, changed: new WeakMap() };
-    const known = this._changed.changed;
-    let changed = known.get(order);
-    if (changed === undefined) {
-      changed = this._seen?.changed(order) ?? false;
-      known.set(order, changed);
-    }
-    return changed;
+    return this._seenMarks.isChanged(order);
   }
 
   async _loadNotificationsSetting(): Promise<void> {
@@ -228,38 +181,9 @@ export class _MyOrdersScreenState extends ViewState {
     return this._notificationsEnabled && !this._permissionUnasked;
   }
 
-  /**
-   * Asks for the permission inside the tap that called it; null when asking failed (said in a
-   * snack bar).
-   */
-  async _askPermissionInTap(): Promise<PushPermissionStatus | null> {
-    // Asked before any wait, while the tap still counts as the customer's.
-    const asked = platform().push.requestPermission();
-    let status: PushPermissionStatus;
-    try {
-      status = await asked;
-    } catch (error) {
-      this._showPushError(error);
-      return null;
-    }
-    if (this.mounted) {
-      this.setState(() => (this._permissionUnasked = platform().push.permissionUnasked()));
-    }
-    return status;
-  }
-
   /** The card's "Włącz powiadomienia": once allowed, registers as after a list load. */
-  async _enableNotificationsFromCard(): Promise<void> {
-    if (this._notificationsBusy || this._loggingOut) return;
-    const status = await this._askPermissionInTap();
-    if (status !== "authorized" && status !== "provisional") return;
-    if (!this.mounted || this._loggingOut) return;
-    // The customer's own control: its failure is said every time.
-    try {
-      await this._syncPush();
-    } catch (error) {
-      this._showPushError(error);
-    }
+  _enableNotificationsFromCard(): Promise<void> {
+    return this._push.enableFromCard();
   }
 
   /** The card's "Nie teraz": remembered for this link. */
@@ -315,50 +239,26 @@ export class _MyOrdersScreenState extends ViewState {
     await nextFrameDrawn();
     const kept = { publicToken, fetchedAt, order: this.widget.order, orders };
     this._keepWhenIdle(() => TokenStore.saveLastOrders(kept));
-    if (this._seen !== null) this._noteSeen(this._seen.listed(orders, true));
+    this._seenMarks.listed(orders);
     this._warmUpSettings();
     await this._registerPushForCurrentOrder();
   }
 
   /** One push sync for the current link; its failure is shown, never passed on. */
-  async _registerPushForCurrentOrder({
+  _registerPushForCurrentOrder({
     refreshedToken,
   }: {
     refreshedToken?: string | null;
   } = {}): Promise<void> {
-    // Kept orders mean no connection: a sync would only fail.
-    if (!this.mounted || this._loggingOut || this._keptAt !== null) return;
-    try {
-      await this._syncPush(undefined, { refreshedToken });
-    } catch (error) {
-      if (_MyOrdersScreenState._automaticSyncFailureShown) return;
-      _MyOrdersScreenState._automaticSyncFailureShown = true;
-      this._showPushError(error);
-    }
+    return this._push.registerForCurrentOrder(refreshedToken);
   }
 
-  /**
-   * Appends one push sync to this screen's chain. Without `enabled` the sync uses the switch as
-   * it stands when the sync starts and touches neither the store nor the switch.
-   */
+  /** Appends one push sync to this screen's chain (`MyOrdersPushSync.sync`). */
   _syncPush(
     enabled?: boolean,
     { refreshedToken }: { refreshedToken?: string | null } = {},
   ): Promise<void> {
-    return this._pushSync.run(async () => {
-      const effective = enabled ?? this._notificationsEnabled;
-      // Unasked, only the customer's own tap may ask: there is nothing to register until then.
-      if (enabled === undefined && effective && platform().push.permissionUnasked()) return;
-      await PushService.registerForOrder(
-        this._api,
-        this.widget.order.publicToken,
-        effective,
-        refreshedToken,
-      );
-      if (enabled === undefined) return;
-      await TokenStore.saveNotificationsEnabled(enabled);
-      if (this.mounted) this.setState(() => (this._notificationsEnabled = enabled));
-    });
+    return this._push.sync(enabled, refreshedToken);
   }
 
   _showPushError(error: unknown): void {
@@ -367,39 +267,7 @@ export class _MyOrdersScreenState extends ViewState {
   }
 
   _onForegroundMessage(message: PushMessage): void {
-    if (!this.mounted || !this._notificationsEnabled || this._loggingOut) return;
-    const { title, body } = notificationTexts(message);
-    PushService.presentForegroundMessage(message).catch((error: unknown) =>
-      this._showPushError(error),
-    );
-    this.context.snackBars.show({ content: `${title}\n${body}`, floating: true });
-    this._reloadForMessage();
-  }
-
-  /**
-   * A status message means the list shown is out of date: it loads again, once for messages that
-   * come together, one load at a time; a message during a load makes one more after it.
-   */
-  _reloadForMessage(): void {
-    if (this._messageReload === "running") {
-      this._messageReloadAgain = true;
-      return;
-    }
-    if (this._messageReload === "due") return;
-    this._messageReload = "due";
-    setTimeout(() => void this._runMessageReload(), MESSAGE_RELOAD_SETTLE_MS);
-  }
-
-  private async _runMessageReload(): Promise<void> {
-    this._messageReload = "running";
-    // Not while another screen stands over the list, nor once it has gone.
-    if (this.mounted && !this._loggingOut && this.context.route?.isCurrent !== false) {
-      await this._loadOrders();
-    }
-    this._messageReload = "idle";
-    if (!this._messageReloadAgain) return;
-    this._messageReloadAgain = false;
-    if (this.mounted) this._reloadForMessage();
+    this._messages.present(message);
   }
 
   /** The phone digits to show: the first listed order's usable ones, else the given order's. */
@@ -423,9 +291,8 @@ export class _MyOrdersScreenState extends ViewState {
       return;
     }
     if (!this.mounted) return;
-    const newEntries = this._seen?.newEntries(order);
     const { _keptAt: keptAt, _keptCause: keptCause } = this;
-    if (this._seen !== null) this._noteSeen(this._seen.opened(order));
+    const newEntries = this._seenMarks.opened(order);
     void this.context.navigator.push(() =>
       routes.orderStatus(order, { keptAt, keptCause, newEntries }),
     );
@@ -436,21 +303,8 @@ export class _MyOrdersScreenState extends ViewState {
   }
 
   /** The notifications switch: excluded while another change or a sign-out runs. */
-  async _setNotificationsEnabled(value: boolean): Promise<void> {
-    if (this._notificationsBusy || this._loggingOut) return;
-    const unasked = value && platform().push.permissionUnasked();
-    const asked = unasked ? this._askPermissionInTap() : undefined;
-    this.setState(() => (this._notificationsBusy = true));
-    // The customer's change goes before an automatic sync waiting for a token.
-    PushService.abandonTokenRequests();
-    try {
-      // A prompt closed without an answer leaves everything as it was; a refusal is said below.
-      const status = await asked;
-      if (status !== null && status !== "notDetermined") await this._syncPush(value);
-    } catch (error) {
-      this._showPushError(error);
-    }
-    if (this.mounted) this.setState(() => (this._notificationsBusy = false));
+  _setNotificationsEnabled(value: boolean): Promise<void> {
+    return this._push.setEnabled(value);
   }
 
   /** The settings sheet's theme choice. */
