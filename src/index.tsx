@@ -34,6 +34,8 @@ async function start(): Promise<void> {
     opensOrders = savedOrder === null || savedToken !== "";
     installRoutes(appRoutes, loadAppScreens);
     // 2 to 4. Initialise push and wait, register the background handler, start the clean-up.
+    // None of them registers the phone for push messages: the list does, once its orders have
+    // loaded (who registers, when, and the hops: src/main/push/README.md).
     await startPush();
     // 5. Show the root view; the link the app was opened at, if any, decides its first screen.
     render(<VelkorApp launchUrl={launchUrl} savedOrder={savedOrder} />, root);
