@@ -1,25 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlatformException } from "../../../platform/errors";
 import { fakes } from "../../../platform/fakes";
 import type { _MyOrdersScreenState } from "./myOrdersScreenState";
 import {
-  endScreenTest,
   mountScreen,
   NOTIFICATIONS,
   ok,
   orderJson,
-  type serve,
-  serveSavedLink,
+  serveEachTest,
   settle,
 } from "./myOrdersTestService";
 
-let service: ReturnType<typeof serve>;
-
-afterEach(endScreenTest);
-
-beforeEach(async () => {
-  service = await serveSavedLink();
-});
+const service = serveEachTest();
 
 describe("_MyOrdersScreenState foreground messages", () => {
   const message = { messageId: "m-1", notification: { title: "Zmiana", body: "Gotowe" } };

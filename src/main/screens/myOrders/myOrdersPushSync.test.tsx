@@ -1,26 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { AppException } from "../../../lib/appException";
 import { fakes } from "../../../platform/fakes";
 import { TokenStore } from "../../service/tokenStore";
 import { MyOrdersPushSync } from "./myOrdersPushSync";
 import {
-  endScreenTest,
   givenOrder,
   LINK,
   mountScreen,
   OFFLINE,
-  type serve,
-  serveSavedLink,
+  serveEachTest,
   settle,
 } from "./myOrdersTestService";
 
-let service: ReturnType<typeof serve>;
-
-afterEach(endScreenTest);
-
-beforeEach(async () => {
-  service = await serveSavedLink();
-});
+const service = serveEachTest();
 
 describe("_MyOrdersScreenState push sync", () => {
   it("starts switched off with the stored flag false, and registers refreshed tokens as off", async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppException } from "../../../lib/appException";
 import { fakes } from "../../../platform/fakes";
 import { HttpTransportError } from "../../../platform/http/httpClient";
@@ -12,7 +12,6 @@ import { StartScreen } from "../start/startScreen";
 import { maskedPhoneLast4 } from "./maskedPhoneLast4";
 import { _MyOrdersScreenState } from "./myOrdersScreenState";
 import {
-  endScreenTest,
   FIXED_NOW,
   givenOrder,
   LINK,
@@ -20,18 +19,12 @@ import {
   OFFLINE,
   ok,
   orderJson,
-  serve,
-  serveSavedLink,
+  serveAgain,
+  serveEachTest,
   settle,
 } from "./myOrdersTestService";
 
-let service: ReturnType<typeof serve>;
-
-afterEach(endScreenTest);
-
-beforeEach(async () => {
-  service = await serveSavedLink();
-});
+const service = serveEachTest();
 
 describe("_MyOrdersScreenState start and list", () => {
   it("shows the given order at once, then the service's list, then syncs push", async () => {
@@ -367,7 +360,7 @@ describe("_MyOrdersScreenState with kept orders", () => {
     expect(state._keptAt).toBe(FIXED_NOW);
     expect(state.orders).toHaveLength(2);
 
-    service = serve();
+    serveAgain(service);
     await state._loadOrders();
     await settle();
     expect(state._keptAt).toBeNull();

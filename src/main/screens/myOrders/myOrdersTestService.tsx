@@ -1,5 +1,5 @@
 // The repair service and the screen state that the my orders tests share.
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import { type Deferred, deferred } from "../../../lib/deferred";
 import { fakes } from "../../../platform/fakes";
 import type { FakeReply } from "../../../platform/http/fakeHttpClient";
@@ -34,9 +34,8 @@ export function ok(members: Record<string, unknown>): FakeReply {
   return { status: 200, body: JSON.stringify({ ok: true, ...members }) };
 }
 
-/** The repair service over the fake HTTP client: my orders and device registrations. */
-export function serve() {
-  const service = {
+function freshService() {
+  return {
     orders: [orderJson("ZL/1"), orderJson("ZL/2"), orderJson("ZL/3")] as object[],
     /** While set, each my-orders request waits for its own reply in `held`. */
     holdLists: false,
@@ -48,6 +47,13 @@ export function serve() {
     paths: [] as string[],
     registrations: [] as [pushToken: string, enabled: boolean, publicToken: string][],
   };
+}
+
+/** The repair service over the fake HTTP client: my orders and device registrations. */
+export type MyOrdersService = ReturnType<typeof freshService>;
+
+/** Lets `service` answer the app's requests again (after a test stood another answer in). */
+export function serveAgain(service: MyOrdersService): void {
   fakes().http.respond(async (request) => {
     const path = new URL(request.url).pathname;
     service.paths.push(path);
@@ -70,6 +76,27 @@ export function serve() {
     }
     throw new Error(`unexpected request to ${path}`);
   });
+}
+
+/**
+ * The service of every test of a file: the same object, fresh before each test, with the
+ * notifications channel answering and the link saved. Screens a test left shown are taken away
+ * after it, so that no timer of theirs reaches the next.
+ */
+export function serveEachTest(): MyOrdersService {
+  const service = freshService();
+  beforeEach(async () => {
+    Object.assign(service, freshService());
+    serveAgain(service);
+    fakes().channels.on(NOTIFICATIONS, "show", null);
+    fakes().channels.on(NOTIFICATIONS, "clear", null);
+    await TokenStore.savePublicToken(LINK);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    for (const mounted of shown) if (mounted.state.mounted) mounted.unmount();
+    shown.clear();
+  });
   return service;
 }
 
@@ -79,7 +106,7 @@ export async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Screens still shown when a test ends: taken away, so that no timer of theirs reaches the next. */
+/** Screens still shown; taken away when the test ends. */
 const shown = new Set<{ state: _MyOrdersScreenState; unmount: () => void }>();
 
 export async function mountScreen(order = givenOrder()) {
@@ -91,19 +118,3 @@ export async function mountScreen(order = givenOrder()) {
 
 export const OFFLINE =
   "Powiadomienia: Brak połączenia z internetem. Sprawdź połączenie i spróbuj ponownie.";
-
-/** Every test's start: the service, the notifications channel, and the link saved. */
-export async function serveSavedLink(): Promise<ReturnType<typeof serve>> {
-  const service = serve();
-  fakes().channels.on(NOTIFICATIONS, "show", null);
-  fakes().channels.on(NOTIFICATIONS, "clear", null);
-  await TokenStore.savePublicToken(LINK);
-  return service;
-}
-
-/** Every test's end. */
-export function endScreenTest(): void {
-  vi.restoreAllMocks();
-  for (const mounted of shown) if (mounted.state.mounted) mounted.unmount();
-  shown.clear();
-}

@@ -1,21 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { OrderStatusShowing } from "../../routes";
-import {
-  endScreenTest,
-  mountScreen,
-  orderJson,
-  type serve,
-  serveSavedLink,
-  settle,
-} from "./myOrdersTestService";
+import { mountScreen, orderJson, serveEachTest, settle } from "./myOrdersTestService";
 
-let service: ReturnType<typeof serve>;
-
-afterEach(endScreenTest);
-
-beforeEach(async () => {
-  service = await serveSavedLink();
-});
+const service = serveEachTest();
 
 describe("_MyOrdersScreenState what changed", () => {
   it("marks a card whose status changed after a refresh, clears it when opened, and marks its new entries", async () => {
