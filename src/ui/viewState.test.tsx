@@ -148,19 +148,4 @@ describe("ViewState.releaseOnDispose", () => {
     state.releaseOnDispose(late);
     expect(late).toHaveBeenCalledTimes(1);
   });
-
-  it("gives back a release that ends the subscription earlier, once, and dispose then leaves it", () => {
-    const state = new PlainState();
-    const early = vi.fn();
-    const kept = vi.fn();
-    const release = state.releaseOnDispose(early);
-    state.releaseOnDispose(kept);
-    release();
-    release();
-    expect(early).toHaveBeenCalledTimes(1);
-    expect(kept).not.toHaveBeenCalled();
-    state.dispose();
-    expect(early).toHaveBeenCalledTimes(1);
-    expect(kept).toHaveBeenCalledTimes(1);
-  });
 });

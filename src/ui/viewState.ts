@@ -14,7 +14,7 @@ export abstract class ViewState extends ChangeNotifier {
   mounted = false;
   private _context: ViewContext | null = null;
   /** The releases handed to `releaseOnDispose`; null once disposed. */
-  private _releases: Set<() => void> | null = new Set();
+  private _releases: (() => void)[] | null = [];
 
   /** The view's context (the handles the view gives its state). */
   get context(): ViewContext {
@@ -32,27 +32,17 @@ export abstract class ViewState extends ChangeNotifier {
 
   /**
    * Hands a subscription's release to the state: `dispose` calls it, once. Handed once the state
-   * has been disposed, it is called at once. Gives back a release that ends the subscription
-   * earlier (again only once, and `dispose` then leaves it).
+   * has been disposed, it is called at once.
    */
-  releaseOnDispose(release: () => void): () => void {
-    let released = false;
-    const releaseOnce = () => {
-      if (released) return;
-      released = true;
-      this._releases?.delete(releaseOnce);
-      release();
-    };
-    if (this._releases) this._releases.add(releaseOnce);
-    else releaseOnce();
-    return releaseOnce;
+  releaseOnDispose(release: () => void): void {
+    if (this._releases) this._releases.push(release);
+    else release();
   }
 
   /** Releases every subscription handed to the state, then lets every follower go. */
   override dispose(): void {
-    const releases = this._releases;
+    for (const release of this._releases ?? []) release();
     this._releases = null;
-    for (const release of releases ?? []) release();
     super.dispose();
   }
 

@@ -93,23 +93,23 @@ export class _MyOrdersScreenState extends ViewState {
     void this._loadThemeSetting();
     void this._seenMarks.load();
     void this._loadNotificationsCardClosed();
-    this._messageSubscription = this.releaseOnDispose(
-      platform().push.onMessage((message) => this._onForegroundMessage(message)),
+    this._messageSubscription = platform().push.onMessage((message) =>
+      this._onForegroundMessage(message),
     );
+    this.releaseOnDispose(this._messageSubscription);
     void this._initializeOrders();
   }
 
   async _initializeOrders(): Promise<void> {
     await this._loadNotificationsSetting();
     if (!this.mounted) return;
-    this._tokenRefreshSubscription = this.releaseOnDispose(
-      platform().push.onTokenRefresh(
-        (token) => {
-          void this._registerPushForCurrentOrder({ refreshedToken: token });
-        },
-        (error) => this._showPushError(error),
-      ),
+    this._tokenRefreshSubscription = platform().push.onTokenRefresh(
+      (token) => {
+        void this._registerPushForCurrentOrder({ refreshedToken: token });
+      },
+      (error) => this._showPushError(error),
     );
+    this.releaseOnDispose(this._tokenRefreshSubscription);
     if (this._keptAt !== null) {
       this._warmUpSettings();
       return;
