@@ -6,7 +6,7 @@ import { QirApiService } from "./main/service/qirApiService";
 import { installAppHosts } from "./main/shell/appHosts";
 import { appRoutes, loadAppScreens } from "./main/shell/appRoutes";
 import { StartupFailure } from "./main/shell/StartupSplash";
-import { SavedOrderRun } from "./main/shell/startupGate";
+import { SavedOrderRun } from "./main/shell/startupRuns";
 import { launchOrderLink, VelkorApp } from "./main/shell/VelkorApp";
 import { scheduleWebAppWorker } from "./main/shell/webAppWorker";
 

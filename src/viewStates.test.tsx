@@ -6,7 +6,7 @@ import { _OrderDataScreenState } from "./main/screens/orderData/orderDataScreen"
 import { _QrScannerScreenState } from "./main/screens/qrScanner/qrScannerScreen";
 import { _StartScreenState } from "./main/screens/start/startScreen";
 import { OrderStatusData } from "./main/service/orderStatusData";
-import { _StartupGateState } from "./main/shell/startupGate";
+import { _StartupGateState } from "./main/shell/startupGateState";
 import { _VelkorAppState } from "./main/shell/VelkorApp";
 import { _NotificationControlsState } from "./notification_controls/NotificationControls";
 import type { ViewState } from "./ui/viewState";

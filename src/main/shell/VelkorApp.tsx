@@ -11,7 +11,8 @@ import { useViewState, ViewState } from "../../ui/viewState";
 import { routes } from "../routes";
 import { orderLinkToken } from "../service/orderLink";
 import { AppTheme } from "./appTheme";
-import { type SavedOrderRun, StartupGate } from "./startupGate";
+import { StartupGate } from "./startupGate";
+import type { SavedOrderRun } from "./startupRuns";
 import { AppThemeController, loadStoredThemeText, themeModeFromText } from "./themeMode";
 
 /** The order link the app was opened at, when `launchUrl` is one; else null. */
