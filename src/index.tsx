@@ -6,8 +6,8 @@ import { QirApiService } from "./main/service/qirApiService";
 import { installAppHosts } from "./main/shell/appHosts";
 import { appRoutes, loadAppScreens } from "./main/shell/appRoutes";
 import { StartupFailure } from "./main/shell/StartupSplash";
-import { SavedOrderRun } from "./main/shell/startupRuns";
-import { launchOrderLink, VelkorApp } from "./main/shell/VelkorApp";
+import { chooseStartup } from "./main/shell/startupRuns";
+import { VelkorApp } from "./main/shell/VelkorApp";
 import { scheduleWebAppWorker } from "./main/shell/webAppWorker";
 
 // The steps run in a function rather than at the module's top level: a module that awaits at
@@ -20,25 +20,25 @@ async function start(): Promise<void> {
     // 1. Make the toolkit ready: the platform's hosts (store, push client, channels) come first,
     // and the route table through which the screens open one another.
     const hosts = await installAppHosts();
-    const launchUrl = await hosts.appLinks.launchUrl();
-    // The saved link's order is asked for now, not once the root view has been drawn: its
-    // request is the start's longest wait, and the gate's splash counts from here.
-    const savedOrder =
-      launchOrderLink(launchUrl) === null ? new SavedOrderRun(new QirApiService()) : null;
+    // Where the start leads is decided here, once: the order link the app was opened at, else
+    // the saved link. The saved link's order is asked for now, not once the root view has been
+    // drawn: its request is the start's longest wait, and the gate's splash counts from here.
+    const choice = chooseStartup(await hosts.appLinks.launchUrl(), new QirApiService());
     // The run sends its request as soon as the token is read, before this step goes on; a
     // failed read is the gate's to show.
-    const savedToken = await savedOrder?.token.catch(() => "");
+    const savedToken =
+      choice.kind === "savedLink" ? await choice.run.token.catch(() => "") : undefined;
     // A start that opens orders needs only the list and the status screen before its splash
     // ends: the other screens' code would compete with theirs for the network. The gate asks for
     // the rest once the list is up; a screen opened before that loads its own.
-    opensOrders = savedOrder === null || savedToken !== "";
+    opensOrders = savedToken !== "";
     installRoutes(appRoutes, loadAppScreens);
     // 2 to 4. Initialise push and wait, register the background handler, start the clean-up.
     // None of them registers the phone for push messages: the list does, once its orders have
     // loaded (who registers, when, and the hops: src/main/push/README.md).
     await startPush();
-    // 5. Show the root view; the link the app was opened at, if any, decides its first screen.
-    render(<VelkorApp launchUrl={launchUrl} savedOrder={savedOrder} />, root);
+    // 5. Show the root view; its gate leads where the choice says.
+    render(<VelkorApp choice={choice} />, root);
   } catch {
     // Without its hosts the app cannot run: the splash says so instead of spinning for ever.
     render(<StartupFailure />, root);

@@ -1,5 +1,7 @@
 import { render } from "@testing-library/preact";
 import { vi } from "vitest";
+import { QirApiService } from "../main/service/qirApiService";
+import { chooseStartup } from "../main/shell/startupRuns";
 import { _VelkorAppState, VelkorApp } from "../main/shell/VelkorApp";
 
 /** Renders the root view, opened at `launchUrl`, and hands back its state with the result. */
@@ -12,7 +14,9 @@ export function renderApp(launchUrl: string | null = null) {
     root = this;
     init.call(this);
   });
-  const result = render(<VelkorApp launchUrl={launchUrl} />);
+  // The entry's own choice for that link.
+  const choice = chooseStartup(launchUrl, new QirApiService());
+  const result = render(<VelkorApp choice={choice} />);
   spy.mockRestore();
   return { ...result, root: root! };
 }

@@ -6,7 +6,7 @@ import { installRoutes } from "../main/routes";
 import type { OrderStatusData } from "../main/service/orderStatusData";
 import { appRoutes } from "../main/shell/appRoutes";
 import { _StartupGateState } from "../main/shell/startupGateState";
-import type { SavedOrderRun } from "../main/shell/startupRuns";
+import type { SavedOrderRun, StartupChoice } from "../main/shell/startupRuns";
 import { fakes } from "../platform/fakes";
 import type { FakeReply } from "../platform/http/fakeHttpClient";
 import type { NavigatorController } from "../ui/navigator";
@@ -97,8 +97,13 @@ export const advance = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms);
 };
 
+/** A gate opened at `orderLink`, else taking up `savedOrder`, else beginning a run itself. */
 export function gate(orderLink: string | null = null, savedOrder: SavedOrderRun | null = null) {
-  const harness = mountState(new _StartupGateState(orderLink, savedOrder));
+  const choice: StartupChoice | null =
+    orderLink !== null
+      ? { kind: "orderLink", link: orderLink }
+      : savedOrder && { kind: "savedLink", run: savedOrder };
+  const harness = mountState(new _StartupGateState(choice));
   const home = harness.navigator.entries[0];
   return {
     ...harness,

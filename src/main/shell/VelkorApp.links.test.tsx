@@ -4,6 +4,7 @@ import { fakes } from "../../platform/fakes";
 import { renderApp } from "../../testing/renderApp";
 import { showModalBottomSheet } from "../../ui/bottomSheet";
 import { installRoutes } from "../routes";
+import { TokenStore } from "../service/tokenStore";
 import { appRoutes } from "./appRoutes";
 
 const LINK = "https://serwis.example.test/o/Ab12";
@@ -16,14 +17,20 @@ beforeEach(() => {
 
 describe("the root's order links", () => {
   it.each([
-    ["an order link", LINK, `Otwieram ${LINK}`],
-    ["the app's root", "https://serwis.example.test/", "Ładowanie zleceń..."],
-    ["an order path with a trailing slash", `${LINK}/`, "Ładowanie zleceń..."],
-    ["no link", null, "Ładowanie zleceń..."],
-  ])("started at %s shows the matching first screen", (_, launchUrl, text) => {
+    ["an order link", LINK, "/api/app/status/Ab12"],
+    ["the app's root", "https://serwis.example.test/", "/api/app/status/PUB"],
+    ["an order path with a trailing slash", `${LINK}/`, "/api/app/status/PUB"],
+    ["no link", null, "/api/app/status/PUB"],
+  ])("started at %s looks up the matching order under its splash", async (_, launchUrl, asked) => {
+    await TokenStore.savePublicToken("PUB");
     const { root } = renderApp(launchUrl);
-    expect(screen.getByText(text)).toBeVisible();
+    expect(screen.getByText("Ładowanie zleceń...")).toBeVisible();
     expect(root.navigator.entries).toHaveLength(1);
+    const lookUps = () =>
+      fakes()
+        .http.requests.map((request) => new URL(request.url).pathname)
+        .filter((path) => path.startsWith("/api/app/status/"));
+    await waitFor(() => expect(lookUps()).toEqual([asked]));
   });
 
   it("opens a link that brings it to the front in place of every screen, sheets included", async () => {

@@ -12,13 +12,8 @@ import { routes } from "../routes";
 import { orderLinkToken } from "../service/orderLink";
 import { AppTheme } from "./appTheme";
 import { StartupGate } from "./startupGate";
-import type { SavedOrderRun } from "./startupRuns";
+import type { StartupChoice } from "./startupRuns";
 import { AppThemeController, loadStoredThemeText, themeModeFromText } from "./themeMode";
-
-/** The order link the app was opened at, when `launchUrl` is one; else null. */
-export function launchOrderLink(launchUrl: string | null): string | null {
-  return launchUrl !== null && orderLinkToken(launchUrl) !== null ? launchUrl : null;
-}
 
 /** The root's state: it lives for the whole run of the app. */
 export class _VelkorAppState extends ViewState {
@@ -33,17 +28,12 @@ export class _VelkorAppState extends ViewState {
   /** Settles once the page's own splash has given way to the app's first screen. */
   readonly _pageSplashGone = deferred();
 
-  /**
-   * `launchUrl`: the link the app was opened at (`AppLinks.launchUrl`), null when none;
-   * `savedOrder`: the saved link's first run, begun by the entry, which the gate takes up.
-   */
-  constructor(launchUrl: string | null = null, savedOrder: SavedOrderRun | null = null) {
+  /** `choice`: where the start leads, as the entry decided it; the gate follows it. */
+  constructor(choice: StartupChoice | null = null) {
     super();
-    const link = launchOrderLink(launchUrl);
-    this.navigator = new NavigatorController(
-      () => (link === null ? <StartupGate savedOrder={savedOrder} /> : routes.orderLink(link)),
-      { drawAfterFrame: true },
-    );
+    this.navigator = new NavigatorController(() => <StartupGate choice={choice} />, {
+      drawAfterFrame: true,
+    });
   }
 
   override initState(): void {
@@ -90,17 +80,11 @@ export class _VelkorAppState extends ViewState {
  * The root view: the app in the look the theme mode asks for (`AppTheme` builds the light and
  * the dark theme anew on each change), with the navigation stack. A change of mode blends the
  * look over 200 ms and keeps every screen, its input and the stack. The update scope stands
- * around all of it, and the update banner above every screen. `launchUrl` is the link the app was
- * opened at, if any; `savedOrder` the saved link's first run, when the entry has begun it.
+ * around all of it, and the update banner above every screen. `choice` says where the start leads,
+ * as the entry decided it.
  */
-export function VelkorApp({
-  launchUrl = null,
-  savedOrder = null,
-}: {
-  launchUrl?: string | null;
-  savedOrder?: SavedOrderRun | null;
-}) {
-  const state = useViewState(() => new _VelkorAppState(launchUrl, savedOrder));
+export function VelkorApp({ choice = null }: { choice?: StartupChoice | null }) {
+  const state = useViewState(() => new _VelkorAppState(choice));
 
   // The page's own splash gives way once the app has drawn its first screen in its place.
   useEffect(() => {

@@ -61,7 +61,7 @@ export const appRoutes = {
     return <OrderStatusScreen order={order} {...showing} />;
   },
   // The gate is the first screen: its code is in the first load.
-  orderLink: (link: string) => <StartupGate orderLink={link} />,
+  orderLink: (link: string) => <StartupGate choice={{ kind: "orderLink", link }} />,
 } satisfies Routes;
 
 /** The route table's own type: each route as the table writes it. */

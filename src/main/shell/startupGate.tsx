@@ -8,24 +8,17 @@ import { AppCard } from "../screens/shared/AppCard";
 import { KeptOrdersOffer } from "./keptOrdersOffer";
 import { StartupSplash } from "./StartupSplash";
 import { _StartupGateState } from "./startupGateState";
-import type { SavedOrderRun } from "./startupRuns";
+import type { StartupChoice } from "./startupRuns";
 import "./startupGate.css";
 
 const WARNING_AMBER = 0xfff59e0b;
 
 /**
- * The first screen: it decides whether a start leads to the start screen or to the orders. Given
- * `orderLink`, it opens that link's orders instead of the saved link's; given `savedOrder`, it
- * takes up that run of the saved link's instead of beginning its own.
+ * The first screen: it leads a start to the start screen or to the orders, where `choice` says;
+ * given none, to the saved link's orders, when there is a saved link.
  */
-export function StartupGate({
-  orderLink,
-  savedOrder,
-}: {
-  orderLink?: string;
-  savedOrder?: SavedOrderRun | null;
-}) {
-  const state = useViewState(() => new _StartupGateState(orderLink ?? null, savedOrder ?? null));
+export function StartupGate({ choice = null }: { choice?: StartupChoice | null }) {
+  const state = useViewState(() => new _StartupGateState(choice));
   if (!state._loading && state._error === "") return routes.start();
   return <Splash state={state} />;
 }

@@ -16,7 +16,7 @@ import {
 } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
 import { SPLASH_MIN_MICROSECONDS, splashStarts } from "./splashMinimum";
-import { ListAhead, monotonicMicroseconds, SavedOrderRun } from "./startupRuns";
+import { ListAhead, monotonicMicroseconds, SavedOrderRun, type StartupChoice } from "./startupRuns";
 
 /** The splash time a warm-up of the status screen needs left, in microseconds. */
 const WARM_UP_MARGIN_MICROSECONDS = 400_000;
@@ -45,20 +45,15 @@ export class _StartupGateState extends ViewState {
   /** Why the saved link's look-up failed, as the kept orders' bar says it. */
   _keptCause: ServiceFailureCause = "offline";
 
-  /**
-   * `orderLink`: the order link the app was opened at, opened in place of the saved one;
-   * `savedOrder`: the saved link's first run, when the entry has begun it.
-   */
-  constructor(
-    private readonly _orderLink: string | null = null,
-    private readonly _savedOrder: SavedOrderRun | null = null,
-  ) {
+  /** `choice`: where the start leads; with none, to the saved link, in a run begun here. */
+  constructor(private readonly _choice: StartupChoice | null = null) {
     super();
   }
 
   override initState(): void {
-    if (this._orderLink === null) void this._openSavedOrder(this._savedOrder ?? undefined);
-    else void this._openOrderLink(this._orderLink);
+    const choice = this._choice;
+    if (choice?.kind === "orderLink") void this._openOrderLink(choice.link);
+    else void this._openSavedOrder(choice?.run);
   }
 
   /**

@@ -1,3 +1,4 @@
+import { orderLinkToken } from "../service/orderLink";
 import type { OrderStatusData } from "../service/orderStatusData";
 import type { QirApiService } from "../service/qirApiService";
 import { TokenStore } from "../service/tokenStore";
@@ -56,4 +57,23 @@ export class SavedOrderRun {
     this.order.catch(() => {});
     this.list.catch(() => {});
   }
+}
+
+/**
+ * Where a start leads, decided once, by the entry: to the order link the app was opened at, or to
+ * the saved link, whose run is under way. The gate follows it; a gate given none (the start
+ * screen's stand-in after a sign-out) begins a run of the saved link's itself.
+ */
+export type StartupChoice =
+  | { readonly kind: "orderLink"; readonly link: string }
+  | { readonly kind: "savedLink"; readonly run: SavedOrderRun };
+
+/**
+ * The choice for a start at `launchUrl` (`AppLinks.launchUrl`, null when none): its order link,
+ * when it is one, else the saved link, whose run begins now.
+ */
+export function chooseStartup(launchUrl: string | null, api: QirApiService): StartupChoice {
+  return launchUrl !== null && orderLinkToken(launchUrl) !== null
+    ? { kind: "orderLink", link: launchUrl }
+    : { kind: "savedLink", run: new SavedOrderRun(api) };
 }
