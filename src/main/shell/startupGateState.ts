@@ -96,7 +96,7 @@ export class _StartupGateState extends ViewState {
     } catch (error) {
       // The list's code could not be loaded: the error card says so, and its retry opens the
       // link's order, saved by now.
-      await this._showFailureAfterSplash(start, error, { beforeShow: showAppRoot });
+      await this._showFailureAfterSplash(start, error, undefined, undefined, showAppRoot);
     }
   }
 
@@ -141,26 +141,21 @@ export class _StartupGateState extends ViewState {
         token !== "" && isServiceUnreachable(error)
           ? await TokenStore.loadLastOrders(token).catch(() => null)
           : null;
-      await this._showFailureAfterSplash(start, error, { savedData: saved, kept });
+      await this._showFailureAfterSplash(start, error, saved, kept);
     }
   }
 
   /**
-   * The end of a run that failed: the error card for `failure` once the splash has stood its time
-   * since `start`, unless the gate has gone meanwhile. `beforeShow` runs just before the card shows.
+   * The end of a run that failed: the error card for `failure` (`savedData` and `kept` as
+   * `_showFailure` takes them) once the splash has stood its time since `start`, unless the gate
+   * has gone meanwhile. `beforeShow` runs just before the card shows.
    */
   async _showFailureAfterSplash(
     start: number,
     failure: unknown,
-    {
-      savedData,
-      kept,
-      beforeShow,
-    }: {
-      savedData?: _StartupGateState["_savedData"];
-      kept?: KeptOrders | null;
-      beforeShow?: () => void;
-    } = {},
+    savedData?: _StartupGateState["_savedData"],
+    kept?: KeptOrders | null,
+    beforeShow?: () => void,
   ): Promise<void> {
     await this.keepSplashVisible(start);
     if (!this.mounted) return;
