@@ -4,6 +4,7 @@ import { ViewState } from "../../ui/viewState";
 import { PushService } from "../push/pushService";
 import { routes, routesReady, ScreensUnavailable } from "../routes";
 import { _showError } from "../screens/shared/showError";
+import { screensReady } from "../screensReady";
 import { type KeptOrders, keepLookedUpOrder } from "../service/keptOrders";
 import { extractToken } from "../service/orderLink";
 import type { OrderStatusData } from "../service/orderStatusData";
@@ -186,13 +187,10 @@ export class _StartupGateState extends ViewState {
   async _showKeptOrders(): Promise<void> {
     const { _kept: kept, _keptCause: cause } = this;
     if (kept === null) return;
-    try {
-      await routesReady("myOrders", "orderStatus");
-    } catch (error) {
-      if (this.mounted) this._showFailure(error);
-      return;
-    }
-    if (!this.mounted) return;
+    const ready = await screensReady(this, ["myOrders", "orderStatus"], (error) =>
+      this._showFailure(error),
+    );
+    if (!ready) return;
     void this.context.navigator.replace(() => routes.myOrders(kept.order, kept, cause));
   }
 
@@ -294,14 +292,12 @@ export class _StartupGateState extends ViewState {
       }
       return;
     }
-    try {
-      await routesReady("start");
-    } catch (error) {
-      // The data is gone: the card says so, and offers only a new start.
-      if (this.mounted) this._showFailure(error, "removed");
-      return;
-    }
-    if (!this.mounted) return;
+    // The data is gone: when the start screen's code cannot come, the card says so, and offers only
+    // a new start.
+    const ready = await screensReady(this, ["start"], (error) =>
+      this._showFailure(error, "removed"),
+    );
+    if (!ready) return;
     this.setState(() => {
       this._loading = false;
       this._error = "";

@@ -7,7 +7,8 @@ import { nextFrameDrawn } from "../../../ui/afterNextFrame";
 import type { SheetHandle } from "../../../ui/bottomSheet";
 import { ViewState } from "../../../ui/viewState";
 import { PushService } from "../../push/pushService";
-import { routes, routesReady } from "../../routes";
+import { routes } from "../../routes";
+import { screensReady } from "../../screensReady";
 import type { KeptOrders } from "../../service/keptOrders";
 import type { OrderStatusData } from "../../service/orderStatusData";
 import {
@@ -18,7 +19,6 @@ import {
 } from "../../service/qirApiService";
 import { TokenStore } from "../../service/tokenStore";
 import { applyThemeChoice, chooseThemeInSheet, loadStoredThemeText } from "../../shell/themeMode";
-import { _showError } from "../shared/showError";
 import { showUnsavedDataNotice } from "../shared/unsavedDataNotice";
 import { ForegroundMessages } from "./foregroundMessages";
 import { showLogoutDialog } from "./logoutDialog";
@@ -284,13 +284,7 @@ export class _MyOrdersScreenState extends ViewState {
    * look; it then counts as seen. When the code cannot come, says so.
    */
   async _openOrder(order: OrderStatusData): Promise<void> {
-    try {
-      await routesReady("orderStatus");
-    } catch (error) {
-      if (this.mounted) _showError(this.context, _cleanError(error));
-      return;
-    }
-    if (!this.mounted) return;
+    if (!(await screensReady(this, ["orderStatus"]))) return;
     const { _keptAt: keptAt, _keptCause: keptCause } = this;
     const newEntries = this._seenMarks.opened(order);
     void this.context.navigator.push(() =>

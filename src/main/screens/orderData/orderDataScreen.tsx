@@ -12,12 +12,11 @@ import { AppBar, ContentColumn, Scaffold } from "../../../ui/Scaffold";
 import { TextController } from "../../../ui/textController";
 import { type FieldDecoration, TextField } from "../../../ui/textField";
 import { useViewState, ViewState } from "../../../ui/viewState";
-import { routes, routesReady } from "../../routes";
 import { _cleanError, QirApiService } from "../../service/qirApiService";
-import { TokenStore } from "../../service/tokenStore";
 import { paletteVar } from "../../shell/palette";
 import { AppCard } from "../shared/AppCard";
 import { HeroLogo } from "../shared/HeroLogo";
+import { openFoundOrder } from "../shared/openFoundOrder";
 import "./orderDataScreen.css";
 
 function validateNumber(text: string): string | null {
@@ -67,10 +66,7 @@ export class _OrderDataScreenState extends ViewState {
         this._numberController.text,
         this._phoneController.text,
       );
-      if (order.publicToken !== "") await TokenStore.savePublicToken(order.publicToken);
-      await routesReady("myOrders");
-      if (!this.mounted) return;
-      void this.context.navigator.replaceAll(() => routes.myOrders(order));
+      await openFoundOrder(this, order);
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {

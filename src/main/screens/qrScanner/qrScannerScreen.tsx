@@ -13,10 +13,10 @@ import { Icon } from "../../../ui/Icon";
 import { LiveRegion } from "../../../ui/LiveRegion";
 import { AppBar, Scaffold } from "../../../ui/Scaffold";
 import { useViewState, ViewState } from "../../../ui/viewState";
-import { routes, routesReady } from "../../routes";
+import { routes } from "../../routes";
 import { _cleanError, QirApiService } from "../../service/qirApiService";
-import { TokenStore } from "../../service/tokenStore";
 import { AppCard } from "../shared/AppCard";
+import { openFoundOrder } from "../shared/openFoundOrder";
 import { _showError } from "../shared/showError";
 import { QrCameraPreview } from "./qrCameraPreview";
 import "./qrScannerScreen.css";
@@ -85,11 +85,7 @@ export class _QrScannerScreenState extends ViewState {
     });
     try {
       const order = await this._api.fetchStatus(code);
-      // Saved even when the customer has left meanwhile: the link is theirs now.
-      if (order.publicToken !== "") await TokenStore.savePublicToken(order.publicToken);
-      await routesReady("myOrders");
-      if (!this.mounted) return;
-      void this.context.navigator.replaceAll(() => routes.myOrders(order));
+      await openFoundOrder(this, order);
     } catch (error) {
       if (!this.mounted) return;
       _showError(this.context, _cleanError(error));

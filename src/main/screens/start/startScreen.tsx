@@ -5,13 +5,12 @@ import { ContentColumn, Scaffold } from "../../../ui/Scaffold";
 import { useListenable } from "../../../ui/useListenable";
 import { useViewState, ViewState } from "../../../ui/viewState";
 import { APP_NAME, APP_VERSION } from "../../config";
-import { routes, routesReady } from "../../routes";
-import { _cleanError } from "../../service/qirApiService";
+import { routes } from "../../routes";
+import { screensReady } from "../../screensReady";
 import { paletteVar } from "../../shell/palette";
 import { applyThemeChoice, chooseThemeInSheet, loadStoredThemeText } from "../../shell/themeMode";
 import { AppCard } from "../shared/AppCard";
 import { HeroLogo } from "../shared/HeroLogo";
-import { _showError } from "../shared/showError";
 import { showUnsavedDataNotice } from "../shared/unsavedDataNotice";
 import { ThemePickerSheet } from "./themePickerSheet";
 import "./startScreen.css";
@@ -40,14 +39,7 @@ export class _StartScreenState extends ViewState {
 
   /** Opens the screen once its code is here; when it cannot be loaded, says so and stays. */
   private async _open(name: "qrScanner" | "orderData"): Promise<void> {
-    try {
-      await routesReady(name);
-    } catch (error) {
-      if (this.mounted) _showError(this.context, _cleanError(error));
-      return;
-    }
-    if (!this.mounted) return;
-    void this.context.navigator.push(() => routes[name]());
+    if (await screensReady(this, [name])) void this.context.navigator.push(() => routes[name]());
   }
 
   async _openThemePicker(): Promise<void> {
