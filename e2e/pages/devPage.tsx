@@ -8,7 +8,8 @@ import { appRoutes, loadAppScreens } from "../../src/main/shell/appRoutes";
 import { AppTheme } from "../../src/main/shell/appTheme";
 import { AppThemeController, themeModeFromText } from "../../src/main/shell/themeMode";
 import { platform } from "../../src/platform/platform";
-import { Navigator, NavigatorController, type RouteBuilder } from "../../src/ui/navigator";
+import { Navigator } from "../../src/ui/navigator";
+import { NavigatorController, type RouteBuilder } from "../../src/ui/navigatorStack";
 
 export async function mountDevPage(home: RouteBuilder): Promise<NavigatorController> {
   await installAppHosts();

@@ -1,7 +1,8 @@
 import { render } from "@testing-library/preact";
 import { AppTheme } from "../main/shell/appTheme";
 import { fakes } from "../platform/fakes";
-import { Navigator, NavigatorController, type RouteBuilder } from "../ui/navigator";
+import { Navigator } from "../ui/navigator";
+import { NavigatorController, type RouteBuilder } from "../ui/navigatorStack";
 
 /**
  * Renders `home` as the only screen of a navigator in the app's theme, with the system back

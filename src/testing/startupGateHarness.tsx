@@ -9,7 +9,7 @@ import { _StartupGateState } from "../main/shell/startupGateState";
 import type { SavedOrderRun, StartupChoice } from "../main/shell/startupRuns";
 import { fakes } from "../platform/fakes";
 import type { FakeReply } from "../platform/http/fakeHttpClient";
-import type { NavigatorController } from "../ui/navigator";
+import type { NavigatorController } from "../ui/navigatorStack";
 import { mountState } from "./stateHarness";
 
 export let replies: Deferred<FakeReply>[];

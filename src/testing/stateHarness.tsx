@@ -1,4 +1,4 @@
-import { NavigatorController } from "../ui/navigator";
+import { NavigatorController } from "../ui/navigatorStack";
 import { type SnackBarHandle, type SnackBarOptions, SnackBarQueue } from "../ui/snackBars";
 import { ViewState } from "../ui/viewState";
 

@@ -1,7 +1,7 @@
 import type { VNode } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { nextFrameDrawn } from "./afterNextFrame";
-import type { NavigatorHandle } from "./navigator";
+import type { NavigatorHandle } from "./navigatorStack";
 import { usePopupFocus } from "./popupFocus";
 import "./bottomSheet.css";
 

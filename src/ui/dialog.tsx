@@ -1,6 +1,6 @@
 import { useRef } from "preact/hooks";
 import { FilledButton, TextButton } from "./buttons";
-import type { NavigatorHandle } from "./navigator";
+import type { NavigatorHandle } from "./navigatorStack";
 import { usePopupFocus } from "./popupFocus";
 import "./dialog.css";
 

@@ -7,7 +7,7 @@ import { renderInNavigator } from "../testing/renderInNavigator";
 import { showModalBottomSheet } from "./bottomSheet";
 import { FilledButton } from "./buttons";
 import { showConfirmDialog } from "./dialog";
-import type { NavigatorController } from "./navigator";
+import type { NavigatorController } from "./navigatorStack";
 import { Scaffold } from "./Scaffold";
 import { useListenable } from "./useListenable";
 

@@ -1,6 +1,6 @@
 import { useRef } from "preact/hooks";
-import type { NavigatorHandle, RouteHandle } from "./navigator";
 import { useRouteScope } from "./navigator";
+import type { NavigatorHandle, RouteHandle } from "./navigatorStack";
 import { type SnackBarQueue, useSnackBarQueue } from "./snackBars";
 
 /**

@@ -1,5 +1,5 @@
 import { showConfirmDialog } from "../../../ui/dialog";
-import type { NavigatorHandle } from "../../../ui/navigator";
+import type { NavigatorHandle } from "../../../ui/navigatorStack";
 
 /** Asks whether to sign out: true for "Wyloguj", false for "Anuluj", undefined when dismissed. */
 export function showLogoutDialog(context: {

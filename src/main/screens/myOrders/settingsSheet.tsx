@@ -10,7 +10,7 @@ import {
 import { OutlinedButton } from "../../../ui/buttons";
 import { Icon } from "../../../ui/Icon";
 import { LiveRegion } from "../../../ui/LiveRegion";
-import type { NavigatorHandle } from "../../../ui/navigator";
+import type { NavigatorHandle } from "../../../ui/navigatorStack";
 import { SegmentedControl } from "../../../ui/SegmentedControl";
 import { Switch } from "../../../ui/Switch";
 import { useListenable } from "../../../ui/useListenable";

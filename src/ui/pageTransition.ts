@@ -1,0 +1,9 @@
+/** The length of the standard page transition (toolkit.css holds the same figure). */
+export const PAGE_TRANSITION_MS = 300;
+
+export function prefersReducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === "function" &&
+    window.matchMedia("(prefers-reduced-motion: reduce)").matches
+  );
+}
