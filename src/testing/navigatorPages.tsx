@@ -39,7 +39,7 @@ export function stateOf(name: string): NamedState {
   return NamedState.all.filter((state) => state.name === name).at(-1)!;
 }
 
-/** Renders `home` in a navigator that draws popups after the frame of the tap, as the app's does. */
+/** Renders `home` in a navigator that draws popups after the frame of the tap, as the app's. */
 export function renderStaged(home: () => VNode) {
   const navigator = new NavigatorController(home, { drawAfterFrame: true });
   render(

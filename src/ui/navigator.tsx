@@ -1,10 +1,9 @@
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import { afterNextFrame } from "./afterNextFrame";
 import type { SystemBack } from "./navigatorBack";
-import { focusIsLost, focusScreenTitle } from "./navigatorFocus";
-import { useInertOutside } from "./navigatorInert";
-import type { Entry, NavigatorController, RouteHandle } from "./navigatorStack";
+import { useScreenFocus } from "./navigatorFocus";
+import { useInertLayer, useInertOutside } from "./navigatorInert";
+import type { NavigatorController, RouteHandle, StackEntry } from "./navigatorStack";
 import { SnackBarHost, SnackBarProvider } from "./snackBars";
 import { useListenable } from "./useListenable";
 
@@ -29,7 +28,7 @@ function Layer({
   children,
 }: {
   navigator: NavigatorController;
-  entry: Entry;
+  entry: StackEntry;
   /** Drawn at all (the screen below a screen sliding in stays drawn until it is covered). */
   visible: boolean;
   /** Part of what the user sees and reads: the top screen and the popups above it. */
@@ -40,27 +39,9 @@ function Layer({
   const element = useRef<HTMLDivElement>(null);
   const scope = useRef<RouteScope>({ navigator, route: entry });
   const ahead = entry.phase === "ahead";
-  // Browsers without `inert` support still get it as an attribute; it is set directly so that
-  // older type definitions do not matter.
-  // A screen that a sheet or dialog now covers, still drawn below it, turns inert a frame later:
-  // at once, it would restyle all of it in the popup's first frame. The popup has taken the
-  // focus, and its scrim the pointer, meanwhile.
-  const coveredByPopup = !interactive && visible && navigator._drawsAfterFrame;
-  useLayoutEffect(() => {
-    const el = element.current;
-    if (!el) return;
-    if (!coveredByPopup) {
-      el.toggleAttribute("inert", !interactive);
-      return;
-    }
-    let cancelled = false;
-    afterNextFrame(() => {
-      if (!cancelled) el.setAttribute("inert", "");
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [interactive, coveredByPopup]);
+  // Covered by a sheet or dialog drawn after the tap's frame, a screen turns inert a frame later:
+  // the popup has taken the focus, and its scrim the pointer, meanwhile.
+  useInertLayer(element, interactive, !interactive && visible && navigator._drawsAfterFrame);
   // A layer drawn ahead is laid out now, hidden, so the frame that shows it has little to do.
   useLayoutEffect(() => {
     if (ahead) void element.current?.offsetHeight;
@@ -140,55 +121,12 @@ export function Navigator({
   );
   const modal = onScreen[top]?.kind === "popup";
   useInertOutside(root, modal);
-  // The top screen as last drawn, for what happens between draws.
-  const drawn = useRef({ page, topIsPage: false });
-  drawn.current = { page, topIsPage: page !== undefined && onScreen[top] === page };
-  const pageLayer = (shown = page) =>
-    shown ? root.current?.querySelector<HTMLElement>(`[data-layer="${shown.key}"]`) : null;
-  // After the layers' own effects, which make them inert or not.
-  useLayoutEffect(() => {
-    const back = controller._takeReturnFocus();
-    if (back?.isConnected && !back.closest("[inert]")) {
-      back.focus({ preventScroll: true });
-      return;
-    }
-    // The control to go back to has gone with what it stood in: the screen's title instead.
-    if (back && page && onScreen[top] === page) page.titleFocused = false;
-    if (!page || page.titleFocused || onScreen[top] !== page) return;
-    page.titleFocused = true;
-    const layer = pageLayer();
-    // A screen that put the focus somewhere of its own (a field) keeps it there.
-    if (!layer || layer.contains(document.activeElement)) return;
-    // The title takes the focus once the screen's first frame is drawn: focused now, it would
-    // have the new screen styled and laid out inside the tap's handler, and again in the frame
-    // for the focus's own styles. Whatever took the focus meanwhile keeps it.
-    const focusedBefore = document.activeElement;
-    afterNextFrame(() => {
-      const focused = document.activeElement;
-      if (focused !== focusedBefore && !focusIsLost()) return;
-      focusScreenTitle(layer);
-    });
-  });
-  // A focused control that goes away or turns disabled (a banner closed, a card replaced by a
-  // spinner) drops the focus to the page, where a screen reader loses its place: the top
-  // screen's title takes it, once the frame that removed the control is drawn. Within a sheet or
-  // dialog the popup keeps its own focus.
-  useEffect(() => {
-    let attached = true;
-    const onFocusOut = (event: FocusEvent) => {
-      if (event.relatedTarget !== null) return;
-      afterNextFrame(() => {
-        const { page: shown, topIsPage } = drawn.current;
-        const layer = pageLayer(shown);
-        if (attached && topIsPage && layer && focusIsLost()) focusScreenTitle(layer);
-      });
-    };
-    document.addEventListener("focusout", onFocusOut);
-    return () => {
-      attached = false;
-      document.removeEventListener("focusout", onFocusOut);
-    };
-  }, []);
+  useScreenFocus(
+    root,
+    () => controller._takeReturnFocus(),
+    page,
+    page !== undefined && onScreen[top] === page,
+  );
 
   return (
     <div ref={root} class="v-navigator">

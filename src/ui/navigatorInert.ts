@@ -1,4 +1,34 @@
+import type { RefObject } from "preact";
 import { useLayoutEffect } from "preact/hooks";
+import { afterNextFrame } from "./afterNextFrame";
+
+/**
+ * Makes a layer inert while it is not `interactive`. Browsers without `inert` support still get
+ * it as an attribute; it is set directly so that older type definitions do not matter. A screen
+ * that a sheet or dialog now covers, still drawn below it (`coveredByPopup`), turns inert a frame
+ * later: at once, it would restyle all of it in the popup's first frame.
+ */
+export function useInertLayer(
+  element: RefObject<HTMLElement>,
+  interactive: boolean,
+  coveredByPopup: boolean,
+): void {
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    if (!coveredByPopup) {
+      el.toggleAttribute("inert", !interactive);
+      return;
+    }
+    let cancelled = false;
+    afterNextFrame(() => {
+      if (!cancelled) el.setAttribute("inert", "");
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [interactive, coveredByPopup]);
+}
 
 /**
  * While a sheet or dialog stands over the screens, everything outside the navigator (the update

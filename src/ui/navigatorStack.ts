@@ -2,7 +2,8 @@ import type { VNode } from "preact";
 import { type Deferred, deferred } from "../lib/deferred";
 import { ChangeNotifier } from "../lib/notifier";
 import { afterNextFrame } from "./afterNextFrame";
-import type { SystemBack } from "./navigatorBack";
+import { attachSystemBack, type SystemBack } from "./navigatorBack";
+import { openingControl } from "./navigatorFocus";
 import { PAGE_TRANSITION_MS, prefersReducedMotion } from "./pageTransition";
 import { SnackBarQueue } from "./snackBars";
 
@@ -85,7 +86,8 @@ let nextKey = 1;
 /** Waiting to be drawn, drawn ahead and hidden, or on screen. */
 type Phase = "waiting" | "ahead" | "shown";
 
-export class Entry implements RouteHandle {
+/** A screen, sheet or dialog of the stack, or a screen drawn ahead of its turn. */
+export class StackEntry implements RouteHandle {
   readonly key = nextKey++;
   readonly done: Deferred<unknown> = deferred();
   /** The page transition has yet to end (only pages that animate in). */
@@ -178,9 +180,9 @@ export class Entry implements RouteHandle {
 export class NavigatorController extends ChangeNotifier implements NavigatorHandle {
   /** One queue for the whole stack: a snack bar shows over whichever screen is on top. */
   readonly snackBars = new SnackBarQueue();
-  private _entries: Entry[];
+  private _entries: StackEntry[];
   /** Screens drawn ahead by `prepare`, not yet in the stack. */
-  private _prepared: Entry[] = [];
+  private _prepared: StackEntry[] = [];
   private _detach: (() => void) | undefined;
   /** Where the focus goes once the stack without the layers just taken away is drawn. */
   private _returnFocus: HTMLElement | null = null;
@@ -190,7 +192,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
     private readonly _options: NavigatorOptions = {},
   ) {
     super();
-    const first = new Entry(this, "page", home, false, "shown", undefined);
+    const first = new StackEntry(this, "page", home, false, "shown", undefined);
     // The app's first screen keeps the focus where the page start left it.
     first.titleFocused = true;
     this._entries = [first];
@@ -206,25 +208,18 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
     return target;
   }
 
-  /** The control that opens a layer now: the one focused, or the one focus is about to go back to. */
-  private _opener(): HTMLElement | null {
-    if (this._returnFocus) return this._returnFocus;
-    const active = document.activeElement;
-    return active instanceof HTMLElement && active !== document.body ? active : null;
-  }
-
   /** @internal Whether new layers wait for the frame that answers the tap (see the options). */
   get _drawsAfterFrame(): boolean {
     return this._options.drawAfterFrame === true;
   }
 
   /** @internal */
-  get entries(): readonly Entry[] {
+  get entries(): readonly StackEntry[] {
     return this._entries;
   }
 
   /** @internal The screens drawn ahead by `prepare`. */
-  get prepared(): readonly Entry[] {
+  get prepared(): readonly StackEntry[] {
     return this._prepared;
   }
 
@@ -235,7 +230,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
 
   push<T = unknown>(build: RouteBuilder, options: PageOptions = {}): Promise<T | undefined> {
     const entry = this._newEntry("page", build, options.animate ?? true, undefined, false);
-    entry.opener = this._opener();
+    entry.opener = openingControl(this._returnFocus);
     this._entries = [...this._entries, entry];
     this._changed();
     return entry.done.promise as Promise<T | undefined>;
@@ -287,7 +282,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
 
   showPopup<T = unknown>(build: RouteBuilder, options: PopupOptions = {}): PopupHandle<T> {
     const owner = [...this._entries].reverse().find((entry) => entry.kind === "page");
-    let entry: Entry;
+    let entry: StackEntry;
     const handle: PopupHandle<T> = {
       result: undefined as unknown as Promise<T | undefined>,
       close: (result?: T) => {
@@ -305,7 +300,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
       true,
       options.onDismiss ?? (() => handle.close()),
     );
-    entry.opener = this._opener();
+    entry.opener = openingControl(this._returnFocus);
     (handle as { result: Promise<T | undefined> }).result = entry.done.promise as Promise<
       T | undefined
     >;
@@ -315,7 +310,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
   }
 
   prepare(build: RouteBuilder): PreparedScreen {
-    const entry = new Entry(this, "page", build, true, "ahead", undefined);
+    const entry = new StackEntry(this, "page", build, true, "ahead", undefined);
     this._prepared = [...this._prepared, entry];
     this._changed();
     const take = () => {
@@ -340,54 +335,9 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
     };
   }
 
-  /** The system back action. Returns false when there was nothing to go back to. */
-  handleBack(): boolean {
-    return this.maybePop();
-  }
-
-  /**
-   * Wires the system back action: the browser's back button through the history API (an entry
-   * of ours stands on the history while there is something to go back to, so that on the last
-   * screen the browser's back leaves the app), and the host's back button (which leaves the app
-   * from the last screen).
-   */
-  attach(lifecycle: SystemBack, history: History = window.history): () => void {
-    let guarded = false;
-    let ignoreNextPop = false;
-    const sync = () => {
-      // While our own step back is under way, a new entry would land where the browser is about
-      // to leave (the step's target is fixed when it is asked for): wait for it to end.
-      if (ignoreNextPop) return;
-      const want = this.canPop();
-      if (want && !guarded) {
-        history.pushState({ velkorBack: true }, "");
-        guarded = true;
-      } else if (!want && guarded) {
-        guarded = false;
-        ignoreNextPop = true;
-        history.back();
-      }
-    };
-    const onPopState = () => {
-      if (ignoreNextPop) {
-        ignoreNextPop = false;
-      } else {
-        guarded = false;
-        this.handleBack();
-      }
-      sync();
-    };
-    window.addEventListener("popstate", onPopState);
-    this.addListener(sync);
-    const stopBack = lifecycle.onBackButton(() => {
-      if (!this.handleBack()) lifecycle.exitApp();
-    });
-    sync();
-    this._detach = () => {
-      window.removeEventListener("popstate", onPopState);
-      this.removeListener(sync);
-      stopBack();
-    };
+  /** Wires the system back action (see `attachSystemBack`); gives a way to undo it. */
+  attach(lifecycle: SystemBack, history?: History): () => void {
+    this._detach = attachSystemBack(this, lifecycle, history);
     return this._detach;
   }
 
@@ -399,14 +349,14 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
   }
 
   /** @internal The page transition of `entry` has ended. */
-  _entered(entry: Entry): void {
+  _entered(entry: StackEntry): void {
     if (!entry.entering) return;
     entry.entering = false;
     this._changed();
   }
 
   /** @internal A layer drawn ahead is shown: visible, its states started, its transition on. */
-  _show(entry: Entry): void {
+  _show(entry: StackEntry): void {
     if (!entry.isActive || entry.isShown) return;
     entry._show();
     this._changed();
@@ -424,13 +374,13 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
     snackBars: SnackBarQueue | undefined,
     afterFrame: boolean,
     onDismiss?: () => void,
-  ): Entry {
+  ): StackEntry {
     if (!afterFrame || !this._options.drawAfterFrame) {
-      const entry = new Entry(this, kind, build, animate, "ahead", snackBars, onDismiss);
+      const entry = new StackEntry(this, kind, build, animate, "ahead", snackBars, onDismiss);
       entry._show();
       return entry;
     }
-    const entry = new Entry(this, kind, build, animate, "waiting", snackBars, onDismiss);
+    const entry = new StackEntry(this, kind, build, animate, "waiting", snackBars, onDismiss);
     afterNextFrame(() => this._show(entry));
     return entry;
   }
@@ -443,7 +393,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
   }
 
   /** Puts `entry` in the top screen's place; the popups above that screen belong to it and go. */
-  private _replaceTop(entry: Entry): void {
+  private _replaceTop(entry: StackEntry): void {
     const index = this._topPageIndex();
     const removed = this._entries.slice(index);
     // Going back from the new screen returns the focus where going back from the old one would.
@@ -453,7 +403,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
     this._changed();
   }
 
-  private _remove(removed: Entry[], result: unknown): void {
+  private _remove(removed: StackEntry[], result: unknown): void {
     // A screen left by going back takes its messages with it; one replaced hands them on (the
     // start's message still shows over the list that took the gate's place).
     for (const entry of removed) if (entry.kind === "page") entry.snackBars.dismissAll();
@@ -464,7 +414,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorHand
     this._changed();
   }
 
-  private _finish(removed: Entry[], result: unknown): void {
+  private _finish(removed: StackEntry[], result: unknown): void {
     for (const entry of removed) {
       if (entry.kind === "page") entry.snackBars.dispose();
       entry.done.resolve(result);
