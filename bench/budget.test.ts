@@ -10,8 +10,9 @@ import { eagerFilesOfHtml, firstLoadFiles, sizeReport, splashLoadFiles } from ".
 // The ceiling for the first load: 30.2 KB when it came to hold only the road to the startup gate,
 // 33.5 KB with the kept orders, the browser's push hosts and the toolkit's focus rules, 35.2 KB
 // with the notifications card's browser rules and the list asked for during the splash (which
-// brings a first visit over mobile data in about 1.7 s sooner). The benchmark's goal stays 35 KB.
-const FIRST_LOAD_BUDGET_GZIP = 36 * 1024;
+// brings a first visit over mobile data in about 1.7 s sooner), 34.3 KB once the scanner's camera
+// loaded at its first use.
+const FIRST_LOAD_BUDGET_GZIP = 35 * 1024;
 
 describe("the shipped build", () => {
   let dir: string;
@@ -25,7 +26,7 @@ describe("the shipped build", () => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  it("loads under 36 KB of gzipped script and CSS at first", () => {
+  it("loads under 35 KB of gzipped script and CSS at first", () => {
     const report = sizeReport(dir);
     expect(report.firstLoad.some((file) => file.file.endsWith(".js"))).toBe(true);
     expect(report.firstLoad.some((file) => file.file.endsWith(".css"))).toBe(true);
@@ -69,13 +70,16 @@ describe("the shipped build", () => {
     expect(files.filter((file) => /\.png\.(?:gz|br)$/.test(file))).toEqual([]);
   });
 
-  it("leaves the QR decoder out of the first load", () => {
+  it("leaves the QR decoder and the browser's camera out of the first load", () => {
     const report = sizeReport(dir);
     const firstLoad = new Set(report.firstLoad.map((file) => file.file));
     for (const file of report.decoder) expect(firstLoad.has(file.file)).toBe(false);
-    // The decoder's glue names its WebAssembly file; no first-load script may carry that code.
+    // The decoder's glue names its WebAssembly file, the camera asks for the camera's stream; no
+    // first-load script may carry that code.
     for (const file of firstLoad) {
-      expect(readFileSync(join(dir, file), "utf8")).not.toContain("zxing_reader");
+      const code = readFileSync(join(dir, file), "utf8");
+      expect(code).not.toContain("zxing_reader");
+      expect(code).not.toContain("getUserMedia");
     }
     expect(report.decoder.some((file) => file.file.endsWith(".wasm"))).toBe(true);
   });

@@ -11,7 +11,7 @@ import { BrowserNotificationShelf } from "./notifications/browserNotificationShe
 import { installPlatform, type Platform } from "./platform";
 import type { PushMessaging } from "./push/pushMessaging";
 import { UnavailablePushMessaging } from "./push/unavailablePushMessaging";
-import { BrowserQrCamera } from "./qrCamera/browserQrCamera";
+import { LazyQrCamera } from "./qrCamera/lazyQrCamera";
 import { BrowserUrlLauncher } from "./urlLauncher/browserUrlLauncher";
 
 /** Makes a browser's push host, given what shows its notifications and where it keeps its token. */
@@ -70,7 +70,10 @@ async function browserHosts(settings: HostSettings): Promise<Platform> {
     clipboard: new BrowserClipboard(),
     urlLauncher: new BrowserUrlLauncher(),
     channels,
-    qrCamera: new BrowserQrCamera(),
+    // Only the scanner uses it, and a link start never shows the scanner.
+    qrCamera: new LazyQrCamera(() =>
+      import("./qrCamera/browserQrCamera").then((camera) => new camera.BrowserQrCamera()),
+    ),
     push: browserPush(settings, notifications, site.storage),
     appLinks: new BrowserAppLinks(),
   };
