@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { BuildSettingsError, contentSecurityPolicy, readBuildSettings } from "./buildSettings.ts";
+import { logoVersionsPlugin } from "./logoVersions.ts";
 import { precompressPlugin } from "./precompress.ts";
 import { roadPreloadPlugin } from "./roadPreload.ts";
 import { webAppPlugins } from "./webApp.ts";
@@ -77,6 +78,7 @@ export default defineConfig({
     preact(),
     securityPolicyPlugin(),
     roadPreloadPlugin(),
+    logoVersionsPlugin(),
     ...webAppPlugins(),
     compileHintPlugin(),
     precompressPlugin(),

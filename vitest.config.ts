@@ -1,8 +1,10 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
+import { logoVersionsPlugin } from "./logoVersions.ts";
 
 export default defineConfig({
-  plugins: [preact()],
+  // The logo module as the development server gives it: the PNG alone.
+  plugins: [preact(), logoVersionsPlugin()],
   define: {
     __VELKOR_SERVICE_HOST__: JSON.stringify("https://serwis.example.test"),
     __VELKOR_APP_ID__: JSON.stringify("pl.velkor.status"),

@@ -3,15 +3,14 @@
 // push messages (src/main/shell/sw.ts).
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
-import { Jimp, PNGFilterType } from "jimp";
+import sharp from "sharp";
 import type { Plugin } from "vite";
 import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
-import { launcherArt, readPng } from "./android/tools/launcherArt.ts";
+import { launcherArt, readPicture, SCALING } from "./android/tools/launcherArt.ts";
+import { LOGO } from "./logoVersions.ts";
 import { ACCENT_BLUE, PALETTE } from "./src/main/shell/palette.ts";
 import { WEB_BADGE, WEB_ICON } from "./src/main/shell/webAppIcons.ts";
 import { cssColor } from "./src/ui/color.ts";
-
-const LOGO = "assets/logo.png";
 
 /** The icons the manifest names, each made from the logo by `appIconsPlugin`. */
 export const APP_ICONS = [
@@ -50,33 +49,43 @@ export const WEB_APP_MANIFEST: Partial<ManifestOptions> = {
   })),
 };
 
-/** Unfiltered scan lines with the default deflate strategy pack the logo's gradient smallest. */
-const PNG_OPTIONS = { deflateLevel: 9, deflateStrategy: 0, filterType: PNGFilterType.NONE };
+/** Unfiltered scan lines pack the logo's gradient smallest. */
+const PNG_OPTIONS = { compressionLevel: 9, adaptiveFiltering: false } as const;
 
 /** One icon's PNG, drawn from the logo. */
 export async function drawAppIcon(logo: Buffer, icon: AppIcon): Promise<Buffer> {
-  const picture = await Jimp.fromBuffer(logo);
   if (icon.purpose === "any") {
-    return picture.resize({ w: icon.size, h: icon.size }).getBuffer("image/png", PNG_OPTIONS);
+    return sharp(logo).resize(icon.size, icon.size, SCALING).png(PNG_OPTIONS).toBuffer();
   }
   const inner = Math.round(icon.size * MASKABLE_LOGO_SHARE);
   const offset = Math.round((icon.size - inner) / 2);
-  const canvas = new Jimp({ width: icon.size, height: icon.size, color: rgbaOf(ACCENT_BLUE) });
-  canvas.composite(picture.resize({ w: inner, h: inner }), offset, offset);
-  return canvas.getBuffer("image/png", PNG_OPTIONS);
-}
-
-/** Jimp's colour form (0xRRGGBBAA) of an ARGB colour. */
-function rgbaOf(argb: number): number {
-  return (((argb & 0xffffff) << 8) | (argb >>> 24)) >>> 0;
+  const accent = {
+    r: (ACCENT_BLUE >>> 16) & 0xff,
+    g: (ACCENT_BLUE >>> 8) & 0xff,
+    b: ACCENT_BLUE & 0xff,
+    alpha: (ACCENT_BLUE >>> 24) / 255,
+  };
+  return sharp({
+    create: { width: icon.size, height: icon.size, channels: 4, background: accent },
+  })
+    .composite([
+      {
+        input: await sharp(logo).resize(inner, inner, SCALING).toBuffer(),
+        left: offset,
+        top: offset,
+      },
+    ])
+    .png(PNG_OPTIONS)
+    .toBuffer();
 }
 
 /**
  * The notifications' badge: the white glyph on clear that Android's status bar shows, at the
  * largest density (96 px, as browsers ask for a badge).
  */
-export function drawWebBadge(logoPath: string): Buffer {
-  const badge = launcherArt(readPng(logoPath)).get("drawable-xxxhdpi/ic_stat_velkor.png");
+export async function drawWebBadge(logoPath: string): Promise<Buffer> {
+  const art = await launcherArt(await readPicture(logoPath));
+  const badge = art.get("drawable-xxxhdpi/ic_stat_velkor.png");
   if (!(badge instanceof Buffer)) throw new Error("the launcher art has no status bar icon");
   return badge;
 }
@@ -98,7 +107,7 @@ function appIconsPlugin(): Plugin {
       this.emitFile({
         type: "asset",
         fileName: WEB_BADGE,
-        source: drawWebBadge(resolve(root, LOGO)),
+        source: await drawWebBadge(resolve(root, LOGO)),
       });
     },
   };
@@ -121,9 +130,9 @@ export function webAppPlugins(): Plugin[] {
       srcDir: "src/main/shell",
       filename: "sw.ts",
       injectManifest: {
-        // Everything the shipped build holds: page shell, scripts, styles, logo and icons, the
-        // QR decoder's WebAssembly (the plugin adds the manifest itself).
-        globPatterns: ["**/*.{html,js,css,png,svg,wasm}"],
+        // Everything the shipped build holds: page shell, scripts, styles, the logo and its
+        // versions, icons, the QR decoder's WebAssembly (the plugin adds the manifest itself).
+        globPatterns: ["**/*.{html,js,css,png,webp,avif,svg,wasm}"],
         // The decoder's WebAssembly is larger than Workbox's default limit.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // A classic script, as the app registers it.

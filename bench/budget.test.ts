@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp, floorPageHtml } from "./build";
 import { eagerFilesOfHtml, firstLoadFiles, sizeReport, splashLoadFiles } from "./sizes";
@@ -107,7 +108,7 @@ describe("the shipped build", () => {
       ),
     );
     const built = readdirSync(dir, { recursive: true, encoding: "utf8" })
-      .filter((file) => /\.(html|js|css|png|wasm|webmanifest)$/.test(file))
+      .filter((file) => /\.(html|js|css|png|webp|avif|wasm|webmanifest)$/.test(file))
       .filter((file) => !file.startsWith(".vite/") && file !== "sw.js" && !/^workbox-/.test(file));
     expect([...precached].sort()).toEqual(built.sort());
     // Among them the page shell, the logo and the QR decoder's files.
@@ -115,6 +116,32 @@ describe("the shipped build", () => {
       expect(precached).toContain(file);
     }
     expect([...precached].some((file) => /logo-.*\.png$/.test(file))).toBe(true);
+    expect([...precached].filter((file) => /logo-.*\.(?:avif|webp)$/.test(file))).toHaveLength(6);
+  });
+
+  it("offers the splash's logo as AVIF and WebP at 1×, 2× and 3× its 165 px, the PNG as fall-back", async () => {
+    const html = readFileSync(join(dir, "index.html"), "utf8");
+    const picture = /<picture\b[^>]*>([\s\S]*?)<\/picture>/.exec(html)?.[1] ?? "";
+    const sources = [
+      ...picture.matchAll(/<source type="([^"]+)" srcset="([^"]+)" sizes="165px">/g),
+    ];
+    expect(sources.map((source) => source[1])).toEqual(["image/avif", "image/webp"]);
+    expect(picture).toMatch(/<img class="v-splash__logo" src="\/assets\/logo-[\w-]{8}\.png"/);
+    const entry = sizeReport(dir)
+      .firstLoad.filter((file) => file.file.endsWith(".js"))
+      .map((file) => readFileSync(join(dir, file.file), "utf8"))
+      .join("\n");
+    for (const [, type, srcset] of sources) {
+      // The app's own logo view offers the same files.
+      expect(entry).toContain(srcset);
+      const candidates = srcset!.split(", ").map((candidate) => candidate.split(" "));
+      expect(candidates.map(([, width]) => width)).toEqual(["165w", "330w", "480w"]);
+      for (const [url, width] of candidates) {
+        const drawn = await sharp(readFileSync(join(dir, url!))).metadata();
+        expect(`image/${drawn.format === "heif" ? "avif" : drawn.format}`).toBe(type);
+        expect([drawn.width, drawn.height]).toEqual([parseInt(width!, 10), parseInt(width!, 10)]);
+      }
+    }
   });
 });
 

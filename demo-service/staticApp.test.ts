@@ -20,6 +20,8 @@ const FILES: Record<string, string> = {
   "pwa-maskable-512x512.png": "png",
   "assets/index-Bq3xZ_9a.js": "console.log(1);",
   "assets/road-Cd4eF_5g.js": "console.log(2);",
+  "assets/logo-480-Ef6gH_7i.avif": "avif",
+  "assets/logo-480-Ef6gH_7i.webp": "webp",
 };
 
 beforeAll(async () => {
@@ -54,6 +56,8 @@ describe("the built app", () => {
     ["/registerSW.js", "registerSW.js", JS, CHECKED],
     ["/workbox-4b3c2a1d.js", "workbox-4b3c2a1d.js", JS, CHECKED],
     ["/assets/index-Bq3xZ_9a.js", "assets/index-Bq3xZ_9a.js", JS, KEPT],
+    ["/assets/logo-480-Ef6gH_7i.avif", "assets/logo-480-Ef6gH_7i.avif", "image/avif", KEPT],
+    ["/assets/logo-480-Ef6gH_7i.webp", "assets/logo-480-Ef6gH_7i.webp", "image/webp", KEPT],
     // Named like a hashed file, but the build keeps this name from one build to the next.
     ["/pwa-maskable-512x512.png", "pwa-maskable-512x512.png", "image/png", CHECKED],
     ["/", "index.html", "text/html; charset=utf-8", CHECKED],

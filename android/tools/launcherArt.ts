@@ -1,9 +1,9 @@
 // The Android launcher icons, the notification icon and the launch splash, made from the app's
 // logo. Nothing here is drawn by hand: every picture is the logo, or the white glyph on it, scaled
 // and placed on the app's own colours, so a new logo makes new icons by running this again.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { PNG } from "pngjs";
+import sharp from "sharp";
 import { ACCENT_BLUE, PALETTE } from "../../src/main/shell/palette.ts";
 
 /** Straight (not premultiplied) RGBA, four bytes per pixel. */
@@ -25,9 +25,20 @@ function hex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, "0").toUpperCase()}`;
 }
 
-export function readPng(path: string): Picture {
-  const png = PNG.sync.read(readFileSync(path));
-  return { width: png.width, height: png.height, data: new Uint8Array(png.data) };
+/**
+ * How every picture the build makes from the logo is scaled: Mitchell's filter, soft enough that
+ * the glyph's edges ring neither in colour nor in alpha, so small icons get no halo and the PNGs
+ * pack well.
+ */
+export const SCALING = { kernel: "mitchell", fit: "fill" } as const;
+
+/** A picture file's pixels (a PNG's, here), as straight RGBA. */
+export async function readPicture(source: string | Buffer): Promise<Picture> {
+  const { data, info } = await sharp(source)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data: new Uint8Array(data) };
 }
 
 function blank(width: number, height: number, fill?: Rgb): Picture {
@@ -38,49 +49,19 @@ function blank(width: number, height: number, fill?: Rgb): Picture {
   return { width, height, data };
 }
 
-/**
- * Scales down by averaging every source pixel a target pixel covers (weighted by how much of it
- * falls inside), in premultiplied alpha so that transparent pixels leave no dark fringe.
- */
-export function scaleDown(source: Picture, width: number, height: number): Picture {
+function pixels(picture: Picture) {
+  return sharp(picture.data, {
+    raw: { width: picture.width, height: picture.height, channels: 4 },
+  });
+}
+
+/** Scaled down to `width` × `height` (the library weighs colours by their alpha, so no fringe). */
+async function scaled(source: Picture, width: number, height: number): Promise<Picture> {
   if (width > source.width || height > source.height) {
     throw new Error(`Only scaling down: ${source.width}x${source.height} to ${width}x${height}`);
   }
-  const out = blank(width, height);
-  const sx = source.width / width;
-  const sy = source.height / height;
-  for (let y = 0; y < height; y++) {
-    const y0 = y * sy;
-    const y1 = y0 + sy;
-    for (let x = 0; x < width; x++) {
-      const x0 = x * sx;
-      const x1 = x0 + sx;
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let py = Math.floor(y0); py < Math.ceil(y1); py++) {
-        const wy = Math.min(y1, py + 1) - Math.max(y0, py);
-        for (let px = Math.floor(x0); px < Math.ceil(x1); px++) {
-          const w = wy * (Math.min(x1, px + 1) - Math.max(x0, px));
-          const i = (py * source.width + px) * 4;
-          const alpha = (source.data[i + 3]! / 255) * w;
-          r += source.data[i]! * alpha;
-          g += source.data[i + 1]! * alpha;
-          b += source.data[i + 2]! * alpha;
-          a += alpha;
-        }
-      }
-      const o = (y * width + x) * 4;
-      if (a > 0) {
-        out.data[o] = Math.round(r / a);
-        out.data[o + 1] = Math.round(g / a);
-        out.data[o + 2] = Math.round(b / a);
-      }
-      out.data[o + 3] = Math.round((a / (sx * sy)) * 255);
-    }
-  }
-  return out;
+  const data = await pixels(source).resize(width, height, SCALING).raw().toBuffer();
+  return { width, height, data: new Uint8Array(data) };
 }
 
 /** Draws `top` over `base` at (left, top) with ordinary alpha blending. */
@@ -160,26 +141,23 @@ function glyphSquare(glyph: Picture): { cx: number; cy: number; radius: number }
 }
 
 /** The glyph scaled so that it fits a circle of `radius` around the centre of a square canvas. */
-function glyphIcon(glyph: Picture, size: number, radius: number, white: boolean): Picture {
+async function glyphIcon(
+  glyph: Picture,
+  size: number,
+  radius: number,
+  white: boolean,
+): Promise<Picture> {
   const square = glyphSquare(glyph);
   const side = Math.ceil(square.radius * 2);
   const crop = blank(side, side);
   drawOver(crop, glyph, Math.round(side / 2 - square.cx), Math.round(side / 2 - square.cy));
-  const scaled = scaleDown(
-    crop,
-    Math.round((side * radius) / square.radius),
-    Math.round((side * radius) / square.radius),
-  );
+  const smallSide = Math.round((side * radius) / square.radius);
+  const small = await scaled(crop, smallSide, smallSide);
   if (white) {
-    for (let i = 0; i < scaled.data.length; i += 4) scaled.data.set([255, 255, 255], i);
+    for (let i = 0; i < small.data.length; i += 4) small.data.set([255, 255, 255], i);
   }
   const out = blank(size, size);
-  drawOver(
-    out,
-    scaled,
-    Math.round((size - scaled.width) / 2),
-    Math.round((size - scaled.height) / 2),
-  );
+  drawOver(out, small, Math.round((size - small.width) / 2), Math.round((size - small.height) / 2));
   return out;
 }
 
@@ -188,11 +166,11 @@ function glyphIcon(glyph: Picture, size: number, radius: number, white: boolean)
  * the logo's transparent margin (the logo's own drawing leaves 8 of 512 units on each side), so
  * that the circle's edge runs through the tile everywhere.
  */
-function roundLogo(logo: Picture, size: number): Picture {
+async function roundLogo(logo: Picture, size: number): Promise<Picture> {
   const margin = Math.ceil((logo.width * 8) / 512);
   const tile = blank(logo.width - 2 * margin, logo.height - 2 * margin);
   drawOver(tile, logo, -margin, -margin);
-  const out = scaleDown(tile, size, size);
+  const out = await scaled(tile, size, size);
   const r = size / 2;
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
@@ -204,36 +182,40 @@ function roundLogo(logo: Picture, size: number): Picture {
   return out;
 }
 
-function encode(picture: Picture): Buffer {
-  const png = new PNG({ width: picture.width, height: picture.height });
-  png.data = Buffer.from(picture.data);
-  return PNG.sync.write(png, { colorType: 6, deflateLevel: 9 });
+function encode(picture: Picture): Promise<Buffer> {
+  return pixels(picture).png({ compressionLevel: 9 }).toBuffer();
 }
 
 /** Every file this makes, by its path under the resources folder. */
-export function launcherArt(logo: Picture): Map<string, Buffer | string> {
+export async function launcherArt(logo: Picture): Promise<Map<string, Buffer | string>> {
   const files = new Map<string, Buffer | string>();
   const glyph = glyphOf(logo);
   const [lightBackground, darkBackground] = PALETTE.appBg;
   for (const [density, scale] of Object.entries(DENSITIES)) {
     const launcher = Math.round(48 * scale);
-    files.set(`mipmap-${density}/ic_launcher.png`, encode(scaleDown(logo, launcher, launcher)));
-    files.set(`mipmap-${density}/ic_launcher_round.png`, encode(roundLogo(logo, launcher)));
+    files.set(
+      `mipmap-${density}/ic_launcher.png`,
+      await encode(await scaled(logo, launcher, launcher)),
+    );
+    files.set(
+      `mipmap-${density}/ic_launcher_round.png`,
+      await encode(await roundLogo(logo, launcher)),
+    );
     // Adaptive icons are 108dp, of which a circle of 66dp is always shown.
     files.set(
       `mipmap-${density}/ic_launcher_foreground.png`,
-      encode(glyphIcon(glyph, Math.round(108 * scale), 30 * scale, false)),
+      await encode(await glyphIcon(glyph, Math.round(108 * scale), 30 * scale, false)),
     );
     // Status bar icons are 24dp, white on transparent.
     files.set(
       `drawable-${density}/ic_stat_velkor.png`,
-      encode(glyphIcon(glyph, Math.round(24 * scale), 11 * scale, true)),
+      await encode(await glyphIcon(glyph, Math.round(24 * scale), 11 * scale, true)),
     );
     // The launch splash draws this on the app's background colour (drawable/splash.xml).
     const splashLogo = Math.round(120 * scale);
     files.set(
       `drawable-${density}/splash_logo.png`,
-      encode(scaleDown(logo, splashLogo, splashLogo)),
+      await encode(await scaled(logo, splashLogo, splashLogo)),
     );
   }
   files.set(
@@ -261,22 +243,21 @@ function colorResource(name: string, argb: number): string {
   ].join("\n");
 }
 
-function samePicture(path: string, png: Buffer): boolean {
+async function samePicture(path: string, png: Buffer): Promise<boolean> {
   if (!existsSync(path)) return false;
-  const kept = readPng(path);
-  const made = PNG.sync.read(png);
+  const [kept, made] = await Promise.all([readPicture(path), readPicture(png)]);
   return (
     kept.width === made.width &&
     kept.height === made.height &&
-    Buffer.from(kept.data).equals(made.data)
+    Buffer.from(kept.data).equals(Buffer.from(made.data))
   );
 }
 
-export function writeLauncherArt(logoPath: string, resources: string): void {
-  for (const [path, content] of launcherArt(readPng(logoPath))) {
+export async function writeLauncherArt(logoPath: string, resources: string): Promise<void> {
+  for (const [path, content] of await launcherArt(await readPicture(logoPath))) {
     const target = join(resources, path);
     // Another zlib may pack the same pixels differently: a picture that shows the same stays.
-    if (typeof content !== "string" && samePicture(target, content)) continue;
+    if (typeof content !== "string" && (await samePicture(target, content))) continue;
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, content);
   }

@@ -34,4 +34,4 @@ for (const name of readdirSync(WEB_ASSETS, { recursive: true, encoding: "utf8" }
 }
 
 writeFileSync("android/app/velkor.properties", propertiesText(await androidSettings(process.env)));
-writeLauncherArt("assets/logo.png", "android/app/src/main/res");
+await writeLauncherArt("assets/logo.png", "android/app/src/main/res");

@@ -14,6 +14,12 @@ const TOKEN = "nxTZAzN2iByjPBpK9JlV4A";
 const ASSET = "/assets/index-Ab12Cd34.js";
 /** The build's compressed form of `ASSET`, of other text, so that nginx's own gzip cannot pass for it. */
 const PRECOMPRESSED = gzipSync("export { precompressed };");
+/** The logo's versions, as the build names them, with the type each must be sent as. */
+const PICTURES: Record<string, string> = {
+  "assets/logo-Ab12Cd34.png": "image/png",
+  "assets/logo-480-Ab12Cd34.avif": "image/avif",
+  "assets/logo-480-Ab12Cd34.webp": "image/webp",
+};
 
 let nginx: RunningNginx | undefined;
 let api: DemoServer | undefined;
@@ -28,6 +34,7 @@ beforeAll(async () => {
   writeFileSync(join(build, "index.html"), "<!doctype html><title>Velkor</title>");
   writeFileSync(join(build, ASSET), "export {};");
   writeFileSync(join(build, `${ASSET}.gz`), PRECOMPRESSED);
+  for (const picture of Object.keys(PICTURES)) writeFileSync(join(build, picture), "picture");
   const port = await freePort();
   api = await startDemoServer({
     host: "127.0.0.1",
@@ -160,6 +167,15 @@ describe.skipIf(process.env.NGINX_SKIP)("the shipped velkor.conf in nginx", () =
     // Asked for during a deploy, before the file is there: the next visit asks again.
     expect(await cache("/assets/index-Zz98Yx76.js")).toEqual([404, "no-cache"]);
     expect(await cache("/")).toEqual([200, "no-cache"]);
+  });
+});
+
+describe.skipIf(process.env.NGINX_SKIP)("the build's pictures in nginx", () => {
+  it.for(Object.entries(PICTURES))("sends %s as %s", async ([picture, type], t) => {
+    if (!nginx) return t.skip(skipped);
+    const reply = await send(`GET /${picture} HTTP/1.1`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers).toMatch(new RegExp(`^content-type: ${type}$`, "m"));
   });
 });
 
