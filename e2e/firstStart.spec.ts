@@ -29,8 +29,19 @@ for (const look of LOOKS) {
     await page.goto("/");
     await expect(page.getByText("Ładowanie zleceń...")).toBeVisible();
     await shoot(page, `splash-${look}`);
+    // The logo in the smallest version sharp at the phone's 2.6 device pixels: 165 px drawn.
+    const chosen = (logo: string) =>
+      page
+        .locator(logo)
+        .first()
+        .evaluate((img: HTMLImageElement) => img.currentSrc);
+    expect(await chosen(".v-splash img")).toMatch(/\/assets\/logo-480-[\w-]{8}\.avif$/);
 
     await expect(startHeading(page)).toBeVisible();
+    // 76 px drawn on the start screen: the browser may keep to the larger one it has.
+    expect(await chosen(".hero-logo__picture")).toMatch(
+      /\/assets\/logo-(?:330|480)-[\w-]{8}\.avif$/,
+    );
     await expect(page.getByText("Velkor v0.3.5")).toBeVisible();
     await expect(page.getByRole("button", { name: "Wstecz" })).toHaveCount(0);
     await shoot(page, `start-${look}`);
