@@ -1,5 +1,14 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -12,7 +21,7 @@ import { eagerFilesOfHtml, firstLoadFiles, sizeReport, splashLoadFiles } from ".
 // 33.5 KB with the kept orders, the browser's push hosts and the toolkit's focus rules, 35.2 KB
 // with the notifications card's browser rules and the list asked for during the splash (which
 // brings a first visit over mobile data in about 1.7 s sooner), 34.3 KB once the scanner's camera
-// loaded at its first use.
+// loaded at its first use, 34.5 KB with the logo's versions named by the logo view.
 const FIRST_LOAD_BUDGET_GZIP = 35 * 1024;
 
 describe("the shipped build", () => {
@@ -127,6 +136,10 @@ describe("the shipped build", () => {
     ];
     expect(sources.map((source) => source[1])).toEqual(["image/avif", "image/webp"]);
     expect(picture).toMatch(/<img class="v-splash__logo" src="\/assets\/logo-[\w-]{8}\.png"/);
+    // The tab's icon is the manifest's small one, not the 28 KB PNG a phone would fetch beside it.
+    const icon = /<link rel="icon"[^>]* href="\/([^"]+)"/.exec(html)?.[1];
+    expect(icon).toBe("icons/velkor-192.png");
+    expect(existsSync(join(dir, icon!))).toBe(true);
     const entry = sizeReport(dir)
       .firstLoad.filter((file) => file.file.endsWith(".js"))
       .map((file) => readFileSync(join(dir, file.file), "utf8"))
