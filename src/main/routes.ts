@@ -28,13 +28,13 @@ export interface Routes {
   /**
    * With `kept`, the list shows those orders, kept from an earlier reply, until a refresh
    * (`keptCause` says why); with `listReply`, its first load takes that reply, already asked for,
-   * instead of asking again.
+   * instead of asking again (the orders themselves when they are here).
    */
   myOrders(
     order: OrderStatusData,
     kept?: KeptOrders,
     keptCause?: ServiceFailureCause,
-    listReply?: Promise<OrderStatusData[]>,
+    listReply?: Promise<OrderStatusData[]> | OrderStatusData[],
   ): VNode;
   orderStatus(order: OrderStatusData, showing?: OrderStatusShowing): VNode;
   /**

@@ -21,7 +21,7 @@ export function OrdersStandIn({
   order,
 }: {
   order: OrderStatusData;
-  listReply?: Promise<OrderStatusData[]>;
+  listReply?: Promise<OrderStatusData[]> | OrderStatusData[];
 }) {
   return <p>Lista zleceń od {order.numer}</p>;
 }
@@ -40,9 +40,18 @@ export function requestBody(at: number): unknown {
 /** The numbers of the orders in the reply the list drawn ahead was handed. */
 export async function listHandedTo(harness: { navigator: NavigatorController }) {
   const list = harness.navigator.prepared[0]!.build() as VNode<{
-    listReply?: Promise<OrderStatusData[]>;
+    listReply?: Promise<OrderStatusData[]> | OrderStatusData[];
   }>;
   return (await list.props.listReply)?.map((order) => order.numer);
+}
+
+/** The orders the list drawn ahead was drawn with, or null when it waits for its reply. */
+export function listDrawnWith(harness: { navigator: NavigatorController }): string[] | null {
+  const list = harness.navigator.prepared[0]!.build() as VNode<{
+    listReply?: Promise<OrderStatusData[]> | OrderStatusData[];
+  }>;
+  const { listReply } = list.props;
+  return Array.isArray(listReply) ? listReply.map((order) => order.numer) : null;
 }
 
 /** What the navigator has drawn ahead, hidden, in its order. */

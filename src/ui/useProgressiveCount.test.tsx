@@ -14,11 +14,14 @@ class Row extends PureRow<{ text: string }> {
 }
 
 let setItems!: (items: string[]) => void;
+let setGrows!: (grows: boolean) => void;
 
-function List({ initial }: { initial: string[] }) {
+function List({ initial, growing = true }: { initial: string[]; growing?: boolean }) {
   const [items, set] = useState(initial);
+  const [grows, setGrowing] = useState(growing);
   setItems = set;
-  const drawn = useProgressiveCount(items.length, 3, 4);
+  setGrows = setGrowing;
+  const drawn = useProgressiveCount(items.length, 3, 4, grows);
   return (
     <ul>
       {items.slice(0, drawn).map((text) => (
@@ -32,9 +35,9 @@ const texts = (count: number, prefix = "r") =>
   Array.from({ length: count }, (_, i) => `${prefix}${i}`);
 // Drawn without `act`, which would run every effect (and so every chunk) before returning.
 let host: HTMLElement;
-function show(initial: string[]) {
+function show(initial: string[], growing = true) {
   host = document.body.appendChild(document.createElement("div"));
-  render(<List initial={initial} />, host);
+  render(<List initial={initial} growing={growing} />, host);
 }
 afterEach(() => {
   render(null, host);
@@ -54,6 +57,15 @@ describe("useProgressiveCount", () => {
     await waitFor(() => expect(shown()).toEqual(texts(10)));
     // Rows already drawn are left alone while later chunks are added.
     expect(drawnRows).toEqual(texts(10));
+  });
+
+  it("holds at a screenful while it may not grow (a screen drawn ahead), then draws the rest", async () => {
+    show(texts(10), false);
+    // Several frames pass: a count that grew would have drawn every row by now.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(shown()).toEqual(texts(3));
+    setGrows(true);
+    await waitFor(() => expect(shown()).toEqual(texts(10)));
   });
 
   it("never draws fewer rows than it had when the list is replaced, and follows a shorter one", async () => {

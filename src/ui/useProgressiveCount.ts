@@ -5,14 +5,16 @@ import { useEffect, useState } from "preact/hooks";
  * How many of a long list's `total` items to draw: `first` at once (a screenful), then `step`
  * more after each painted frame until all are drawn, so that the first frame is not held up by
  * rows far below it. The count never drops while the view lives, so a reload of the list keeps
- * every row it had (and with them the scroll position).
+ * every row it had (and with them the scroll position). While `grows` is false (a screen drawn
+ * ahead, hidden) it holds at `first`: the rows below would all be laid out in the frame that
+ * shows it.
  */
-export function useProgressiveCount(total: number, first = 6, step = 40): number {
+export function useProgressiveCount(total: number, first = 6, step = 40, grows = true): number {
   const [drawn, setDrawn] = useState(first);
   useEffect(() => {
     // Effects run after the frame is painted: each chunk waits for the previous one's frame.
-    if (drawn < total) setDrawn(Math.min(total, drawn + step));
-  }, [drawn, total, step]);
+    if (grows && drawn < total) setDrawn(Math.min(total, drawn + step));
+  }, [drawn, total, step, grows]);
   return Math.min(drawn, total);
 }
 

@@ -1,4 +1,4 @@
-import { useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { useRouteScope } from "./navigator";
 import type { NavigatorHandle, RouteHandle } from "./navigatorStack";
 import { type SnackBarQueue, useSnackBarQueue } from "./snackBars";
@@ -51,4 +51,18 @@ export function useViewContext(): ViewContext {
   current._snackBars = snackBars;
   current.route = scope?.route ?? null;
   return current;
+}
+
+/**
+ * Whether the view's screen is on screen: false while it is drawn ahead of its turn, hidden, and
+ * the view is drawn again once it shows. Outside a navigator, true.
+ */
+export function useRouteShown(): boolean {
+  const route = useViewContext().route;
+  const [shown, setShown] = useState(route?.isShown ?? true);
+  useEffect(() => {
+    if (shown || !route) return;
+    return route.whenShown(() => setShown(true));
+  }, [route, shown]);
+  return shown;
 }

@@ -51,7 +51,7 @@ export const appRoutes = {
     order: OrderStatusData,
     kept?: KeptOrders,
     keptCause?: ServiceFailureCause,
-    listReply?: Promise<OrderStatusData[]>,
+    listReply?: Promise<OrderStatusData[]> | OrderStatusData[],
   ) => {
     const { MyOrdersScreen } = screenCode.myOrders.module;
     return <MyOrdersScreen order={order} kept={kept} keptCause={keptCause} listReply={listReply} />;

@@ -8,6 +8,7 @@ import {
   drawnAhead,
   gate,
   LISTED,
+  listDrawnWith,
   listHandedTo,
   listReplies,
   ORDER,
@@ -243,7 +244,7 @@ describe("the screens' code, which loads during the splash", () => {
     expect(drawnAhead(g)).toEqual([]);
   });
 
-  it("asks for the saved link's list beside its order, and hands the list drawn ahead its reply", async () => {
+  it("asks for the saved link's list beside its order, and draws the list ahead with its orders", async () => {
     await TokenStore.savePublicToken("PUB");
     const g = gate();
     await advance(0);
@@ -253,15 +254,31 @@ describe("the screens' code, which loads during the splash", () => {
     listReplies[0]?.resolve(LISTED);
     replies[0]?.resolve(ORDER);
     code.resolve();
+    // Once the status screen drawn beside it has had its frame.
+    await advance(100);
+    expect(drawnAhead(g)).toEqual(["list of ZL/2025/0142"]);
+    expect(listDrawnWith(g)).toEqual(["ZL/2025/0150"]);
+    await advance(1100);
+    expect(g.replacedBy()).toBe("ZL/2025/0142");
+    expect(fakes().http.requests).toHaveLength(2);
+  });
+
+  it("hands a list reply that comes after the splash to the list as it ends", async () => {
+    await TokenStore.savePublicToken("PUB");
+    const g = gate();
     await advance(0);
-    // Handed over only as the splash ends, so that the list draws it shown.
+    replies[0]?.resolve(ORDER);
+    code.resolve();
+    await advance(100);
+    expect(listDrawnWith(g)).toBeNull();
     let handed: string[] | undefined;
     void listHandedTo(g).then((numbers) => (handed = numbers));
-    await advance(1199);
+    await advance(1200);
+    expect(g.replacedBy()).toBe("ZL/2025/0142");
     expect(handed).toBeUndefined();
-    await advance(1);
+    listReplies[0]?.resolve(LISTED);
+    await advance(0);
     expect(handed).toEqual(["ZL/2025/0150"]);
-    expect(fakes().http.requests).toHaveLength(2);
   });
 
   it("asks for the list anew when the order names another token than the one asked with", async () => {

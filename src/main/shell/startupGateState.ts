@@ -212,19 +212,25 @@ export class _StartupGateState extends ViewState {
     const reply =
       list?.replyFor(order) ??
       (order.publicToken === "" ? undefined : new ListAhead(this._api, order.publicToken).reply);
-    // Handed over as the splash ends: a long list drawn ahead, hidden, would be laid out whole
-    // when shown, where a list shown first draws its first screenful at once.
+    // A reply that comes after the splash is handed over as it ends, to the list shown by then.
     const listReply = reply && splashStood.then(() => reply);
     listReply?.catch(() => {});
     // The list and the status screen it opens; the rest (the scanner, the update banner) goes
     // on loading, and a file of theirs that cannot come fails where it is used.
     await routesReady("myOrders", "orderStatus");
-    const next = this.mounted
-      ? this.context.navigator.prepare(() =>
-          routes.myOrders(order, undefined, undefined, listReply),
-        )
-      : null;
+    const prepare = (listed: Promise<OrderStatusData[]> | OrderStatusData[] | undefined) =>
+      this.context.navigator.prepare(() => routes.myOrders(order, undefined, undefined, listed));
+    let next = this.mounted ? prepare(listReply) : null;
     if (next) await this._warmUpOrderStatus(order, start);
+    // Orders that come while the splash stands are drawn into the hidden list (its first
+    // screenful), so that the frame that shows it has only to lay it out.
+    const listed =
+      reply &&
+      (await Promise.race([reply.catch(() => undefined), splashStood.then(() => undefined)]));
+    if (next && listed && this.mounted) {
+      next.discard();
+      next = prepare(listed);
+    }
     await splashStood;
     if (!this.mounted || !next) {
       next?.discard();

@@ -3,6 +3,7 @@ import { IconButton } from "../../../ui/buttons";
 import { RefreshIndicator } from "../../../ui/RefreshIndicator";
 import { AppBar, ContentColumn, Scaffold } from "../../../ui/Scaffold";
 import { PureRow, useProgressiveCount } from "../../../ui/useProgressiveCount";
+import { useRouteShown } from "../../../ui/viewContext";
 import { useViewState } from "../../../ui/viewState";
 import type { OrderStatusData } from "../../service/orderStatusData";
 import { AppFooter } from "../shared/AppFooter";
@@ -21,7 +22,8 @@ import "./myOrders.css";
 export function MyOrdersScreen(props: MyOrdersScreenProps) {
   const state = useViewState(() => new _MyOrdersScreenState(props));
   const phone = state._displayPhoneLast4;
-  const drawn = useProgressiveCount(state.orders.length);
+  // Drawn ahead with its orders, hidden, the list holds at its first screenful until it shows.
+  const drawn = useProgressiveCount(state.orders.length, undefined, undefined, useRouteShown());
   const openOrder = useCallback((order: OrderStatusData) => void state._openOrder(order), [state]);
   return (
     <Scaffold

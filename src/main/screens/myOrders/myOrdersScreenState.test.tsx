@@ -65,6 +65,24 @@ describe("_MyOrdersScreenState start and list", () => {
     expect(state.orders.map((order) => order.numer)).toEqual(["ZL/1", "ZL/2", "ZL/3"]);
   });
 
+  it("shows orders that came with it at once, never as loading, and keeps and syncs them as a load does", async () => {
+    const listed = [OrderStatusData.fromJson(orderJson("ZL/7"))];
+    const screenState = new _MyOrdersScreenState({ order: givenOrder(), listReply: listed });
+    // Drawn ahead of its turn, before it starts, it already holds them.
+    expect(screenState.orders).toBe(listed);
+    expect(screenState._loading).toBe(false);
+    const { state, redraws } = mountState(screenState);
+    const loadingSeen: boolean[] = [];
+    state.addListener(() => loadingSeen.push(state._loading));
+    await settle();
+    expect(loadingSeen).not.toContain(true);
+    expect(redraws()).toBeGreaterThan(0);
+    expect(state.orders.map((order) => order.numer)).toEqual(["ZL/7"]);
+    expect(service.paths).toEqual(["/api/app/register-device"]);
+    await state._loadOrders();
+    expect(service.paths.filter((path) => path === "/api/app/my-orders")).toHaveLength(1);
+  });
+
   it("lets the load that ends last win when two overlap", async () => {
     service.holdLists = true;
     const { state } = await mountScreen();

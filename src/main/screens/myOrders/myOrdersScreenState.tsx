@@ -33,8 +33,11 @@ export interface MyOrdersScreenProps {
   kept?: KeptOrders;
   /** Why the current answer is not there (the failure that offered `kept`). */
   keptCause?: ServiceFailureCause;
-  /** The reply to the list's request, already asked for: the first load takes it. */
-  listReply?: Promise<OrderStatusData[]>;
+  /**
+   * The reply to the list's request, already asked for: the first load takes it; its orders
+   * themselves when they came while the splash stood, drawn with the screen ahead of its turn.
+   */
+  listReply?: Promise<OrderStatusData[]> | OrderStatusData[];
 }
 
 function usablePhoneDigits(text: string): string {
@@ -75,17 +78,18 @@ export class _MyOrdersScreenState extends ViewState {
   readonly _messages = new ForegroundMessages(this);
   readonly _seenMarks = new SeenMarks(this);
   /** The list's reply asked for before the screen, until its first load takes it. */
-  private _listReply: Promise<OrderStatusData[]> | undefined;
+  private _listReply: Promise<OrderStatusData[]> | OrderStatusData[] | undefined;
 
   constructor(readonly widget: MyOrdersScreenProps) {
     super();
     const kept = widget.kept;
-    this.orders = kept ? kept.orders : [widget.order];
+    const listed = Array.isArray(widget.listReply) ? widget.listReply : undefined;
+    this.orders = kept ? kept.orders : (listed ?? [widget.order]);
     this._keptAt = kept ? kept.fetchedAt : null;
     this._keptCause = widget.keptCause ?? "offline";
     this._listReply = widget.listReply;
     // Kept orders wait for the customer's refresh: without a connection a load would only fail.
-    this._loading = kept === undefined;
+    this._loading = kept === undefined && listed === undefined;
   }
 
   override initState(): void {
@@ -207,13 +211,16 @@ export class _MyOrdersScreenState extends ViewState {
       });
       return;
     }
-    this.setState(() => {
-      this._loading = true;
-      this._error = "";
-    });
-    // A refresh asks anew: only the first load takes the reply asked for ahead.
+    // A refresh asks anew: only the first load takes the reply asked for ahead, and orders that
+    // came with the screen are on it already.
     const asked = this._listReply;
     this._listReply = undefined;
+    if (!Array.isArray(asked)) {
+      this.setState(() => {
+        this._loading = true;
+        this._error = "";
+      });
+    }
     let orders: OrderStatusData[];
     try {
       orders = await (asked ?? this._api.fetchMyOrders(publicToken));
