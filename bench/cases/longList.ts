@@ -85,13 +85,20 @@ async function appRun(bench: BenchContext, seeded: LongLink, floor: TapFigures) 
     const replied = await requestTimes(page, "/api/app/my-orders");
     if (!replied) throw new Error("the list's request (/api/app/my-orders) was not seen");
     // The list is asked for beside the order's look-up and drawn ahead, hidden, while the splash
-    // stands, which it counts from the page's first paint: a reply that came during the splash
-    // can show no sooner than the splash's end, so its drawing is timed from there.
+    // stands: a reply that came during the splash can show no sooner than the splash's end, so
+    // its drawing is timed from there. The splash counts from the page's first paint, or from the
+    // run's start when the run began before it (its look-up's request is that start, as the
+    // saved link's case takes it).
     const firstPaint = await page.evaluate(
       () => performance.getEntriesByType("paint").find((e) => e.name === "first-paint")?.startTime,
     );
     if (firstPaint === undefined) throw new Error("the page's first paint was not seen");
-    const listFrom = Math.max(replied.end, firstPaint + SPLASH_MINIMUM_MS);
+    const lookedUp = await requestTimes(page, "/api/app/status/");
+    if (!lookedUp) throw new Error("the order's look-up (/api/app/status/…) was not seen");
+    const listFrom = Math.max(
+      replied.end,
+      Math.min(firstPaint, lookedUp.start) + SPLASH_MINIMUM_MS,
+    );
     const heap = await heapAfterGc(cdp);
     const listScroll = await scrollAndWatch(page, cdp, 12_000);
     const status = await withTrace(bench, cdp, "open-long-order", async () =>
