@@ -1,3 +1,4 @@
+import { LazyModule } from "../../lib/lazyModule";
 import type { QrCamera, QrCameraView } from "./qrCamera";
 import { QrCameraViewBase } from "./qrCameraViewBase";
 
@@ -8,20 +9,15 @@ import { QrCameraViewBase } from "./qrCameraViewBase";
  * that cannot be loaded does, since only a new start of the page mends either.
  */
 export class LazyQrCamera implements QrCamera {
-  private _camera: Promise<QrCamera> | undefined;
+  // Loaded once; a failed load is tried again by the next view.
+  private readonly _camera: LazyModule<QrCamera>;
 
-  constructor(private readonly _load: () => Promise<QrCamera>) {}
+  constructor(load: () => Promise<QrCamera>) {
+    this._camera = new LazyModule(load, "The browser's camera");
+  }
 
   attach(container: HTMLElement): QrCameraView {
-    if (!this._camera) {
-      const camera = this._load();
-      this._camera = camera;
-      // A failed load is tried again by the next view.
-      camera.catch(() => {
-        if (this._camera === camera) this._camera = undefined;
-      });
-    }
-    return new LazyQrCameraView(container, this._camera);
+    return new LazyQrCameraView(container, this._camera.load());
   }
 }
 
